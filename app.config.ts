@@ -1,0 +1,39 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings of the native app; the Android package id and the push project file are settings.
+const pacote = process.env.VESQUI_ANDROID_PACKAGE || 'br.com.vesqui.app';
+const googleServices = process.env.VESQUI_GOOGLE_SERVICES_FILE || './config/google-services.exemplo.json';
+const mapsKey = process.env.VESQUI_ANDROID_MAPS_KEY || '';
+
+const config: ExpoConfig = {
+  name: 'Vesqui',
+  slug: 'vesqui',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#101015',
+  android: {
+    package: pacote,
+    googleServicesFile: googleServices,
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],
+    config: { googleMaps: { apiKey: mapsKey } },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Vesqui', backgroundColor: '#101015' },
+  plugins: [
+    'expo-asset',
+    'expo-font',
+    'expo-system-ui',
+    'expo-image',
+    'expo-sharing',
+    'expo-file-system',
+    'expo-document-picker',
+    ['expo-location', { locationWhenInUsePermission: 'O Vesqui usa sua localização para mostrar vagas perto de você e registrar sua chegada.' }],
+    ['expo-image-picker', { photosPermission: 'O Vesqui usa suas fotos para o perfil e os documentos.', cameraPermission: 'O Vesqui usa a câmera para fotos de documentos e selfie.' }],
+    ['expo-notifications', { color: '#101015' }],
+    'react-native-maps',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+  ],
+};
+
+export default config;

@@ -1,0 +1,20 @@
+// Entry of the local backend: `npm run backend`, or started by `npm start`.
+import { lerConfig } from './config';
+import { iniciarServidor } from './servidor';
+
+async function main(): Promise<void> {
+  const config = lerConfig();
+  const servidor = await iniciarServidor(config);
+  // One line on stdout that `npm start` and the browser flows read.
+  process.stdout.write(`BACKEND_PRONTO ${JSON.stringify({ url: servidor.url })}\n`);
+  const parar = () => {
+    void servidor.fechar().then(() => process.exit(0));
+  };
+  process.on('SIGINT', parar);
+  process.on('SIGTERM', parar);
+}
+
+main().catch((erro: unknown) => {
+  console.error('[backend] falhou ao iniciar:', erro instanceof Error ? erro.message : erro);
+  process.exit(1);
+});

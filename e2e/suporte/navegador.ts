@@ -1,0 +1,45 @@
+// Opens the app's web build in Debian's Chromium at a phone's size.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export interface Sessao {
+  navegador: Browser;
+  contexto: BrowserContext;
+  pagina: Page;
+  erros: string[];
+  fechar(): Promise<void>;
+}
+
+function exigir(nome: string): string {
+  const v = process.env[nome];
+  if (!v) throw new Error(`${nome} não definido: rode os flows com \`npm run e2e\``);
+  return v;
+}
+
+export const web = () => exigir('VESQUI_E2E_WEB');
+
+export async function abrirApp(caminho = '/'): Promise<Sessao> {
+  const navegador = await chromium.launch({
+    executablePath: exigir('VESQUI_CHROMIUM'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexto = await navegador.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  // Nothing leaves this machine.
+  await contexto.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (rota) => rota.abort());
+  const pagina = await contexto.newPage();
+  const erros: string[] = [];
+  pagina.on('pageerror', (e) => erros.push(e.message));
+  await pagina.goto(web() + caminho);
+  return {
+    navegador,
+    contexto,
+    pagina,
+    erros,
+    fechar: () => navegador.close(),
+  };
+}

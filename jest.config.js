@@ -1,0 +1,27 @@
+// Three projects: the app (jest-expo), the backend (node) and the browser flows (node + Chromium).
+// `npm test` runs app and backend first; scripts/e2e.mjs builds the web app, starts the servers, then runs e2e.
+const tsNode = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      transform: tsNode,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: tsNode,
+      setupFilesAfterEnv: ['<rootDir>/e2e/suporte/tempo.ts'],
+    },
+  ],
+};

@@ -1,0 +1,17 @@
+// Native modules that jest-expo does not mock; each line fixes a real load error under Jest.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-firebase/app', () => ({ __esModule: true, getApps: () => [], getApp: jest.fn() }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  __esModule: true,
+  getMessaging: jest.fn(() => ({})),
+  isSupported: jest.fn(async () => false),
+  getToken: jest.fn(async () => 'test-token'),
+  onMessage: jest.fn(() => () => {}),
+}));

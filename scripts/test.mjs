@@ -1,0 +1,43 @@
+// `npm test`: everything CI runs, in order; stops at the first failing step.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { rodarE2e } from './e2e.mjs';
+import { dizer, envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
+import { exportar } from './web.mjs';
+
+const bin = (nome) => path.join(raiz, 'node_modules', '.bin', nome);
+
+function passo(titulo, comando, args) {
+  dizer(titulo);
+  const inicio = Date.now();
+  const r = spawnSync(comando, args, { cwd: raiz, stdio: 'inherit', env: envFerramentas() });
+  if (r.status !== 0) {
+    console.error(`\n✖ ${titulo} falhou`);
+    process.exit(r.status ?? 1);
+  }
+  process.stdout.write(`✔ ${titulo} (${((Date.now() - inicio) / 1000).toFixed(1)} s)\n`);
+}
+
+garantirDependencias();
+passo('Tipos (tsc --noEmit)', bin('tsc'), ['--noEmit']);
+passo('Lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']);
+passo('Jest: app e backend', bin('jest'), ['--selectProjects', 'app', 'backend']);
+
+dizer('Bundle Android (expo export --platform android)');
+const inicio = Date.now();
+const saidaAndroid = path.join(raiz, 'dist-android');
+rmSync(saidaAndroid, { recursive: true, force: true });
+exportar({ plataforma: 'android', saida: saidaAndroid, silencioso: true });
+process.stdout.write(`✔ Bundle Android (${((Date.now() - inicio) / 1000).toFixed(1)} s)\n`);
+
+const codigo = await rodarE2e().catch((erro) => {
+  console.error(erro.message ?? erro);
+  return 1;
+});
+if (codigo !== 0) {
+  console.error('\n✖ Flows no navegador falharam');
+  process.exit(codigo);
+}
+process.stdout.write('\n✔ npm test: tudo passou\n');

@@ -1,0 +1,81 @@
+// Web build and a small static server for it (used by `npm start` and the browser flows).
+import { spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { envFerramentas, raiz } from './garantir.mjs';
+
+const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
+
+export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
+  const r = spawnSync(expoBin, ['export', '--platform', plataforma, '--output-dir', saida], {
+    cwd: raiz,
+    stdio: silencioso ? 'pipe' : 'inherit',
+    env: envFerramentas(env),
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    if (silencioso) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    throw new Error(`expo export --platform ${plataforma} falhou`);
+  }
+}
+
+/** Same as `exportar`, without blocking the caller's event loop (servers keep answering). */
+export function exportarAsync({ plataforma, saida, env = {} }) {
+  return new Promise((ok, falha) => {
+    const filho = spawn(expoBin, ['export', '--platform', plataforma, '--output-dir', saida], {
+      cwd: raiz,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: envFerramentas(env),
+    });
+    let saidaTexto = '';
+    filho.stdout.on('data', (d) => (saidaTexto += d));
+    filho.stderr.on('data', (d) => (saidaTexto += d));
+    filho.on('exit', (codigo) => {
+      if (codigo === 0) ok();
+      else falha(new Error(`expo export --platform ${plataforma} falhou:\n${saidaTexto.slice(-4000)}`));
+    });
+  });
+}
+
+const tipos = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.mjs': 'application/javascript',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+/** Serves `pasta` on 127.0.0.1; unknown paths fall back to index.html (single-page app). */
+export function servirEstatico(pasta, porta) {
+  const base = path.resolve(pasta);
+  const servidor = http.createServer((req, res) => {
+    let caminho;
+    try {
+      caminho = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let arquivo = path.resolve(base, `.${caminho}`);
+    if (!arquivo.startsWith(base + path.sep) && arquivo !== base) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(arquivo) || statSync(arquivo).isDirectory()) arquivo = path.join(base, 'index.html');
+    res.writeHead(200, { 'content-type': tipos[path.extname(arquivo)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    createReadStream(arquivo).pipe(res);
+  });
+  return new Promise((ok, falha) => {
+    servidor.once('error', falha);
+    servidor.listen(porta, '127.0.0.1', () => ok(servidor));
+  });
+}
