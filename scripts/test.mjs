@@ -1,6 +1,6 @@
 // `npm test`: everything CI runs, in order; stops at the first failing step.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { rodarE2e } from './e2e.mjs';
@@ -20,10 +20,29 @@ function passo(titulo, comando, args) {
   process.stdout.write(`✔ ${titulo} (${((Date.now() - inicio) / 1000).toFixed(1)} s)\n`);
 }
 
+// Jest writes its counts here, so the run can end on one "N passed, N failed" line.
+const resultados = path.join(raiz, '.e2e', 'resultados');
+rmSync(resultados, { recursive: true, force: true });
+mkdirSync(resultados, { recursive: true });
+const contagem = (nome) => ['--json', `--outputFile=${path.join(resultados, nome)}`];
+
+function somar() {
+  let passou = 0;
+  let falhou = 0;
+  for (const nome of ['unidade.json', 'fluxos.json']) {
+    const arquivo = path.join(resultados, nome);
+    if (!existsSync(arquivo)) continue;
+    const r = JSON.parse(readFileSync(arquivo, 'utf8'));
+    passou += r.numPassedTests;
+    falhou += r.numFailedTests;
+  }
+  return `${passou} passed, ${falhou} failed`;
+}
+
 garantirDependencias();
 passo('Tipos (tsc --noEmit)', bin('tsc'), ['--noEmit']);
 passo('Lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']);
-passo('Jest: app e backend', bin('jest'), ['--selectProjects', 'app', 'backend']);
+passo('Jest: app e backend', bin('jest'), ['--selectProjects', 'app', 'backend', ...contagem('unidade.json')]);
 
 dizer('Bundle Android (expo export --platform android)');
 const inicio = Date.now();
@@ -32,7 +51,7 @@ rmSync(saidaAndroid, { recursive: true, force: true });
 exportar({ plataforma: 'android', saida: saidaAndroid, silencioso: true });
 process.stdout.write(`✔ Bundle Android (${((Date.now() - inicio) / 1000).toFixed(1)} s)\n`);
 
-const codigo = await rodarE2e().catch((erro) => {
+const codigo = await rodarE2e(contagem('fluxos.json')).catch((erro) => {
   console.error(erro.message ?? erro);
   return 1;
 });
@@ -41,3 +60,4 @@ if (codigo !== 0) {
   process.exit(codigo);
 }
 process.stdout.write('\n✔ npm test: tudo passou\n');
+process.stdout.write(`${somar()}\n`);
