@@ -530,6 +530,10 @@ begin
     return null;
   end if;
   select * into v_vaga from public.jobs j where j.id = new.job_id;
+  if v_vaga.status = 'cancelada' then
+    -- a deleted job tells its people itself, with the owner's reason
+    return null;
+  end if;
   v_dono := interno.dono_da_vaga(new.job_id);
   v_quando := to_char(interno.local(v_vaga.inicio_em), 'DD/MM "às" HH24:MI');
   if new.status = 'contraoferta' and new.quem_propos = 'owner' and new.rodada > old.rodada then
