@@ -351,7 +351,11 @@ create table interno.exclusoes_conta (
   criado_em timestamptz not null default now()
 );
 
--- Table rights; the row rules of 0110 decide which rows.
+-- Table rights; the row rules of 0110 decide which rows. A project grants everything in public to the
+-- API roles by default, so take that back first and give only what the app uses.
+revoke all on public.profiles, public.establishments, public.jobs, public.bids, public.contracts, public.messages,
+  public.mensagens_lidas, public.notifications, public.push_enviados, public.reviews, public.favoritos,
+  public.bloqueios, public.denuncias, public.pedidos_senha, public.interesse_cidades from anon, authenticated;
 grant select, update on public.profiles to authenticated;
 grant select, insert, update on public.establishments to authenticated;
 grant select, insert, update on public.jobs to authenticated;

@@ -901,3 +901,21 @@ end
 $$;
 create trigger vq_preencher_interesse before insert on public.interesse_cidades
   for each row execute function interno.preencher_interesse();
+
+-- ---------------------------------------------------------------- notifications: the reader marks them read, nothing else
+
+create or replace function interno.guardar_aviso() returns trigger
+language plpgsql
+as $$
+begin
+  if interno.privilegiado() then
+    return new;
+  end if;
+  if (to_jsonb(new) - 'lida') is distinct from (to_jsonb(old) - 'lida') then
+    raise exception 'Só dá para marcar o aviso como lido.' using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+create trigger vq_guardar_aviso before update on public.notifications
+  for each row execute function interno.guardar_aviso();
