@@ -52,7 +52,7 @@ begin
   -- Jobs whose start passed: under way when someone is hired, otherwise expired.
   update public.jobs j set status = case
       when exists (select 1 from public.contracts c where c.job_id = j.id
-                   and c.status in ('confirmado', 'em_andamento', 'concluido')) then 'em_andamento'
+                   and c.status in ('confirmado', 'em_andamento', 'concluido', 'no_show')) then 'em_andamento'
       else 'expirada' end
    where j.status in ('publicada', 'em_negociacao', 'preenchida') and j.inicio_em <= now();
   -- Jobs whose end passed and nobody is still working: finished.
