@@ -487,7 +487,12 @@ begin
     return new;
   end if;
 
-  -- The app's reset after a failed hire: back to where the bid was, unless the contract exists.
+  -- The app's reset after a failed hire: back to where the bid was, unless the contract exists or the
+  -- bid was closed meanwhile (then it is left as it is, silently).
+  if old.status <> 'aceita' and new.status = 'pendente' and old.status <> 'pendente'
+     and new.valor_proposto = old.valor_proposto and new.rodada = old.rodada then
+    return old;
+  end if;
   if old.status = 'aceita' and new.status = 'pendente' then
     if not (v_sou_dono or v_sou_autor) then
       raise exception 'Você não tem permissão para isso.' using errcode = '42501';
@@ -671,8 +676,12 @@ begin
   returning * into v_vaga;
   v_quando := to_char(interno.local(v_vaga.inicio_em), 'DD/MM "às" HH24:MI');
   if v_vaga.status = 'preenchida' then
+    -- also bids another hire had accepted but whose contract never came
     update public.bids b set status = 'recusada_lotada', decidido_em = now()
-     where b.job_id = new.job_id and b.id <> new.bid_id and b.status in ('pendente', 'contraoferta');
+     where b.job_id = new.job_id and b.id <> new.bid_id
+       and (b.status in ('pendente', 'contraoferta')
+            or (b.status = 'aceita' and not exists (select 1 from public.contracts c
+                                                    where c.bid_id = b.id and c.status <> 'cancelado')));
   end if;
   update public.profiles p set total_contratos = p.total_contratos + 1
    where p.id in (new.freelancer_id, new.owner_id);
