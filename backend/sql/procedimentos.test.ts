@@ -1,7 +1,7 @@
 // Procedures, hires and the error contracts the app matches, as the app's callers.
 import type { Banco } from '../servidor/banco';
 import { bancoDeTeste } from '../servidor/banco_teste';
-import { CENTRO, criarLance, criarLocal, criarUsuario, criarVaga } from './suporte/cenario';
+import { CENTRO, criarLocal, criarUsuario, criarVaga } from './suporte/cenario';
 import { como, rpc, tentar, type Quem } from './suporte/papel';
 
 let banco: Banco;
