@@ -607,6 +607,10 @@ begin
   if new.owner_id is distinct from v_dono then
     raise exception 'O contrato precisa ser com o dono da vaga.' using errcode = '42501';
   end if;
+  -- Checked first: when both sides accept at once, the one who comes second learns why.
+  if interno.contrato_vivo(new.bid_id, new.job_id, new.freelancer_id) then
+    raise exception 'Este profissional já aceitou a vaga: o contrato já existe.';
+  end if;
   if interno.chamador_requisicao() then
     if v_eu = v_dono then
       if v_lance.quem_propos = 'owner' then
@@ -619,9 +623,6 @@ begin
     else
       raise exception 'Você não tem permissão para isso.' using errcode = '42501';
     end if;
-  end if;
-  if interno.contrato_vivo(new.bid_id, new.job_id, new.freelancer_id) then
-    raise exception 'Este profissional já aceitou a vaga: o contrato já existe.';
   end if;
   -- Both people, in id order, so two hires of one professional wait for each other.
   perform interno.travar_perfis(new.freelancer_id, new.owner_id);
