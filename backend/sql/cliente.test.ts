@@ -181,6 +181,10 @@ describe('through the backend client', () => {
     expect(blocos.data).toEqual([expect.objectContaining({ alvo_id: dono.id, profiles: expect.objectContaining({ id: dono.id }) })]);
     expect((await dono.cliente.rpc('vq_invisiveis')).data).toEqual([estranho.id]);
 
+    const lances = await dono.cliente.from('bids').select('id').eq('job_id', vaga.id);
+    const choque = await dono.cliente.rpc('vq_propostas_em_choque', { p_bids: lances.data?.map((l) => l.id) });
+    expect(choque).toMatchObject({ error: null, data: [] });
+
     const versao = await t.cliente().rpc('vq_versao_minima');
     expect(versao.error).toBeNull();
     expect(versao.data).toEqual({ versao_minima: '1.0.0', suporte_email: 'suporte@vesqui.com.br' });
@@ -190,6 +194,40 @@ describe('through the backend client', () => {
     expect(ganhos.data).toMatchObject({ lado: 'contratante' });
     const pedido = await t.cliente().from('pedidos_senha').insert({ telefone: '27999991111' });
     expect(pedido.error).toBeNull();
+  });
+
+  it('deleting the account signs the user out cleanly and the login stops working', async () => {
+    const quem = await t.usuario({ dados: { nome: 'Breve Usuário' } });
+    const r = await quem.cliente.rpc('vq_excluir_minha_conta', { p_motivo: '' });
+    expect(r.data).toMatchObject({ ok: true });
+    expect((await quem.cliente.auth.signOut()).error).toBeNull();
+    const denovo = await t.cliente().auth.signInWithPassword({ email: quem.email, password: quem.senha });
+    expect(denovo.error?.message).toContain('Invalid login');
+  });
+
+  it('storage: documents into the own folder only and readable by nobody else; public thumbs', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const ms = Date.now();
+    const doc = await prof.cliente.storage.from('documentos').upload(`${prof.id}/frente_${ms}.jpg`, bytes, { contentType: 'image/jpeg' });
+    expect(doc.error).toBeNull();
+    const alheio = await prof.cliente.storage.from('documentos').upload(`${dono.id}/frente_${ms}.jpg`, bytes, { contentType: 'image/jpeg' });
+    expect(alheio.error).not.toBeNull();
+    const espiar = await estranho.cliente.storage.from('documentos').download(`${prof.id}/frente_${ms}.jpg`);
+    expect(espiar.error).not.toBeNull();
+    const semLogin = await t.cliente().storage.from('documentos').download(`${prof.id}/frente_${ms}.jpg`);
+    expect(semLogin.error).not.toBeNull();
+    expect((await t.servico.storage.from('documentos').download(`${prof.id}/frente_${ms}.jpg`)).error).toBeNull();
+
+    const foto = await prof.cliente.storage.from('thumbs').upload(`perfil/${prof.id}/${ms}.jpg`, bytes, { contentType: 'image/jpeg' });
+    expect(foto.error).toBeNull();
+    const fotoAlheia = await prof.cliente.storage.from('thumbs').upload(`perfil/${dono.id}/${ms}.jpg`, bytes, { contentType: 'image/jpeg' });
+    expect(fotoAlheia.error).not.toBeNull();
+    const pasta = await prof.cliente.storage.from('thumbs').upload(`outra/${prof.id}/${ms}.jpg`, bytes, { contentType: 'image/jpeg' });
+    expect(pasta.error).not.toBeNull();
+    const url = prof.cliente.storage.from('thumbs').getPublicUrl(`perfil/${prof.id}/${ms}.jpg`).data.publicUrl;
+    const r = await fetch(url);
+    expect(r.status).toBe(200);
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(bytes);
   });
 
   it('a notification reaches its user\'s stream and nobody else\'s', async () => {
