@@ -256,6 +256,28 @@ describe('through the backend client', () => {
   });
 });
 
+describe('live profile row', () => {
+  it('the staff decision reaches the user\'s own profile stream, with its notice', async () => {
+    const novo = await t.usuario({ dados: { nome: 'Gil Novo', telefone: '27 91234-5678' } });
+    expect((await novo.cliente.from('profiles').update({ status_cadastro: 'em_analise', passo_cadastro: 3 }).eq('id', novo.id)).error).toBeNull();
+    const linhas: Record<string, unknown>[] = [];
+    novo.cliente.realtime.setAuth(novo.accessToken);
+    await new Promise<void>((pronto) => {
+      novo.cliente
+        .channel('perfil')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'profiles', filter: `id=eq.${novo.id}` }, (m) => linhas.push(m.new))
+        .subscribe((estado) => estado === 'SUBSCRIBED' && pronto());
+    });
+    const r = await t.servico.rpc('vq_equipe_decidir_cadastro', { p_quem: '27912345678', p_aprovar: true, p_motivo: null });
+    expect(r.data).toMatchObject({ ok: true });
+    await t.ocioso();
+    const linha = await esperar(() => linhas.find((l) => l.status_cadastro === 'aprovado'));
+    expect(linha).toMatchObject({ id: novo.id, status_cadastro: 'aprovado' });
+    const aviso = await novo.cliente.from('notifications').select('tipo, link').eq('user_id', novo.id).order('criado_em', { ascending: false }).limit(50);
+    expect(aviso.data).toEqual([{ tipo: 'cadastro_aprovado', link: 'cadastro' }]);
+  });
+});
+
 function novaVaga() {
   const inicio = new Date(Date.now() + 3 * 86_400_000);
   const fim = new Date(inicio.getTime() + 5 * 3600_000);
