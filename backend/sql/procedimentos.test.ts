@@ -403,6 +403,16 @@ describe('notices, push and timed duties', () => {
     await rpc(banco, 'equipe', 'select vq_rotina_minuto()');
     expect(await um('select status from jobs where id = $1', [orfa])).toEqual({ status: 'expirada' });
     await expect(rpc(banco, eu(m.prof), 'select vq_rotina_minuto()')).rejects.toMatchObject({ code: '42501' });
+    // a hire abandoned between the two requests gives the bid back after ten minutes
+    const outra = await criarVaga(ex, m.local, { inicioHoras: 40 });
+    const parado = await enviar(m.prof2, outra);
+    const idParado = parado.ok ? String(parado.rows[0].id) : '';
+    await como(banco, eu(m.dono), `update bids set status = 'aceita' where id = $1`, [idParado]);
+    await rpc(banco, 'equipe', 'select vq_rotina_minuto()');
+    expect(await um('select status from bids where id = $1', [idParado])).toEqual({ status: 'aceita' });
+    await sql(`update bids set decidido_em = now() - interval '11 minutes' where id = $1`, [idParado]);
+    await rpc(banco, 'equipe', 'select vq_rotina_minuto()');
+    expect(await um('select status from bids where id = $1', [idParado])).toEqual({ status: 'pendente' });
   });
 
   it('a new job tells followers first and nearby professionals of that function', async () => {
