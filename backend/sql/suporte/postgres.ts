@@ -10,7 +10,7 @@ import { Pool, type PoolClient } from 'pg';
 
 const pastaSql = path.join(__dirname, '..');
 
-function acharBinarios(): string | null {
+export function acharPostgres(): string | null {
   const candidatos = ['/usr/lib/postgresql/15/bin'];
   for (const dir of (process.env.PATH ?? '').split(':')) candidatos.push(dir);
   for (const dir of candidatos) {
@@ -23,12 +23,12 @@ function acharBinarios(): string | null {
 }
 
 function garantirBinarios(): string | null {
-  const achado = acharBinarios();
+  const achado = acharPostgres();
   if (achado) return achado;
   if (process.getuid?.() === 0) {
     spawnSync('apt-get', ['install', '-y', 'postgresql-15'], { stdio: 'ignore', timeout: 240_000 });
   }
-  return acharBinarios();
+  return acharPostgres();
 }
 
 function portaLivre(): Promise<number> {
