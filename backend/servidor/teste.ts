@@ -64,14 +64,16 @@ export async function backendDeTeste(ajustes: Partial<ConfigServidor> = {}): Pro
     clientes.push(c);
     return c;
   };
-  const servico = novo(servidor.serviceKey);
+  let servico: SupabaseClient | undefined;
   return {
     url: servidor.url,
     anonKey: servidor.anonKey,
     serviceKey: servidor.serviceKey,
     banco,
     servidor,
-    servico,
+    get servico() {
+      return (servico ??= novo(servidor.serviceKey));
+    },
     cliente: () => novo(servidor.anonKey),
     async usuario(opcoes = {}) {
       const email = opcoes.email ?? `u${process.pid}-${++sequencia}-${Date.now()}@teste.local`;
@@ -85,7 +87,10 @@ export async function backendDeTeste(ajustes: Partial<ConfigServidor> = {}): Pro
     ocioso: () => servidor.tempoReal.ocioso(),
     async fechar() {
       await Promise.all(clientes.map((c) => c.removeAllChannels()));
-      for (const c of clientes) c.realtime.disconnect();
+      for (const c of clientes) {
+        c.realtime.disconnect();
+        await c.auth.stopAutoRefresh();
+      }
       await servidor.fechar();
       await banco.fechar();
     },
