@@ -86,10 +86,17 @@ export async function backendDeTeste(ajustes: Partial<ConfigServidor> = {}): Pro
     assinar: (claims) => assinar(claims, config.segredo),
     ocioso: () => servidor.tempoReal.ocioso(),
     async fechar() {
-      await Promise.all(clientes.map((c) => c.removeAllChannels()));
-      for (const c of clientes) {
-        c.realtime.disconnect();
-        await c.auth.stopAutoRefresh();
+      // The realtime client's disconnect arms a 10 s timer it never clears, which would keep the
+      // test worker alive; timers armed while the clients close are made not to hold the process.
+      const original = globalThis.setTimeout;
+      globalThis.setTimeout = ((fn: () => void, ms?: number) => original(fn, ms).unref()) as typeof setTimeout;
+      try {
+        for (const c of clientes) {
+          if (c.getChannels().length) await c.removeAllChannels();
+          if (c.realtime.isConnected()) c.realtime.disconnect();
+        }
+      } finally {
+        globalThis.setTimeout = original;
       }
       await servidor.fechar();
       await banco.fechar();
