@@ -80,8 +80,13 @@ begin
    where e.owner_id = v_eu;
 
   if to_regclass('storage.objects') is not null then
-    execute 'delete from storage.objects o where (o.bucket_id = ''documentos'' and split_part(o.name, ''/'', 1) = $1)
-             or (o.bucket_id = ''thumbs'' and split_part(o.name, ''/'', 2) = $1)' using v_eu::text;
+    begin
+      execute 'delete from storage.objects o where (o.bucket_id = ''documentos'' and split_part(o.name, ''/'', 1) = $1)
+               or (o.bucket_id = ''thumbs'' and split_part(o.name, ''/'', 2) = $1)' using v_eu::text;
+    exception when insufficient_privilege then
+      -- where the files belong to the storage service, its own cleanup removes them
+      null;
+    end;
   end if;
   begin
     delete from auth.users u where u.id = v_eu;
