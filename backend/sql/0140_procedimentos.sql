@@ -64,6 +64,7 @@ begin
   delete from public.favoritos f where f.dono_id = v_eu or f.alvo_id = v_eu;
   delete from public.bloqueios k where k.autor_id = v_eu;
   delete from interno.codigos_telefone t where t.user_id = v_eu;
+  delete from interno.dispositivos d where d.user_id = v_eu;
 
   -- Contracts and reviews stay; the person behind them does not.
   update public.profiles p set
