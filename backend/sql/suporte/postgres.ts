@@ -44,11 +44,7 @@ function portaLivre(): Promise<number> {
 
 export function migracoes(): { nome: string; sql: string }[] {
   const arquivos = readdirSync(pastaSql).filter((n) => /^\d{4}_.*\.sql$/.test(n)).sort();
-  const lista = arquivos.map((nome) => ({ nome, sql: readFileSync(path.join(pastaSql, nome), 'utf8') }));
-  if (!arquivos.includes('0001_base.sql')) {
-    lista.unshift({ nome: 'base_hospedada.sql', sql: readFileSync(path.join(__dirname, 'base_hospedada.sql'), 'utf8') });
-  }
-  return lista;
+  return arquivos.map((nome) => ({ nome, sql: readFileSync(path.join(pastaSql, nome), 'utf8') }));
 }
 
 export type Banco = { pool: Pool; url: string; parar: () => Promise<void> };
