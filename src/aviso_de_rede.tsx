@@ -11,7 +11,7 @@ import { useFluxo } from './ui/fluxo';
 export const TEXTO_SEM_CONEXAO = 'Sem conexão — tentando de novo';
 
 export function AvisoDeRede({ children }: { children?: ReactNode }) {
-  const offline = useFluxo(Rede.semConexao, Rede.semConexao.valor);
+  const offline = useFluxo(Rede.semConexao, false);
   const opacidade = useRef(new Animated.Value(offline ? 1 : 0)).current;
   const { top } = useSafeAreaInsets();
   // Stays drawn while it fades out.

@@ -151,7 +151,7 @@ export function AppVesqui() {
   return (
     <GestureHandlerRootView style={estilos.fundo}>
       <SafeAreaProvider style={estilos.fundo}>
-        <StatusBar style="light" translucent backgroundColor="transparent" />
+        <StatusBar style="light" />
         <AvisoDeRede>
           <PaperProvider theme={tema}>
             <HostRaiz inicio={Porta} />
