@@ -129,8 +129,11 @@ export async function fecharCliente(): Promise<void> {
   criacao = null;
   sessao = null;
   if (!atual) return;
+  // The auth part starts its refresh timer when it finishes loading: let it, then stop it.
+  await atual.auth.initialize();
   await atual.auth.stopAutoRefresh();
-  await atual.removeAllChannels();
+  // Disconnecting a socket that never connected waits for a close that never comes.
+  if (atual.getChannels().length) await atual.removeAllChannels();
 }
 
 interface RespostaDoCliente<T> {
