@@ -8,6 +8,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { config } from '../config';
+import * as Rede from '../rede';
 import { armazenamentoDaSessao, type ArmazenamentoDeSessao } from '../plataforma/armazenamento';
 import { ErroDePrazo, ErroDoBanco } from './erro';
 
@@ -81,6 +82,7 @@ export function criarCliente(opcoes: OpcoesDoCliente = {}): Promise<SupabaseClie
     const url = opcoes.url ?? config.backendUrl;
     const armazenamento = opcoes.armazenamento ?? armazenamentoDaSessao;
     const storageKey = chaveDaSessao(url);
+    Rede.definirEndereco(url);
     sessao = sessaoGuardada(await armazenamento.getItem(storageKey).catch(() => null));
     const novo = createClient(url, opcoes.anonKey ?? config.backendAnonKey, {
       auth: {
