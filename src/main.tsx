@@ -29,7 +29,7 @@ import { TelaEntrar } from './telas/entrar';
 import { TelaInicio } from './telas/inicio';
 import { arquivosDeFonte, cores, fonte, fonteMarca, temaVesqui } from './tema';
 import { useEstadoDoFluxo } from './ui/fluxo';
-import { HostRaiz, useHost, type Host } from './ui/host';
+import { HostRaiz, type Host } from './ui/host';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -356,9 +356,6 @@ export async function erroModal(host: Host, texto: string): Promise<void> {
     </View>
   ));
 }
-
-/** The calling screen's handle (re-exported so screens import the feedback helpers and it together). */
-export { useHost };
 
 const estilos = StyleSheet.create({
   fundo: { flex: 1, backgroundColor: cores.fundo },
