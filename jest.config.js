@@ -17,7 +17,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
       transform: { '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/backend/servidor/jest_pglite.cjs', ...tsNode },
-      transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
+      // expo/virtual/env: where babel-preset-expo sends `process.env.EXPO_PUBLIC_*` reads outside a build.
+      transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/|expo/virtual/)'],
     },
     {
       displayName: 'e2e',
