@@ -8,8 +8,10 @@ import { envFerramentas, raiz } from './garantir.mjs';
 
 const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
 
+// --clear: the bundler's transform cache keeps the EXPO_PUBLIC_* values it inlined, so a build for
+// another backend address or key would ship the previous one's.
 export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
-  const r = spawnSync(expoBin, ['export', '--platform', plataforma, '--output-dir', saida], {
+  const r = spawnSync(expoBin, ['export', '--platform', plataforma, '--output-dir', saida, '--clear'], {
     cwd: raiz,
     stdio: silencioso ? 'pipe' : 'inherit',
     env: envFerramentas(env),
@@ -24,7 +26,7 @@ export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
 /** Same as `exportar`, without blocking the caller's event loop (servers keep answering). */
 export function exportarAsync({ plataforma, saida, env = {} }) {
   return new Promise((ok, falha) => {
-    const filho = spawn(expoBin, ['export', '--platform', plataforma, '--output-dir', saida], {
+    const filho = spawn(expoBin, ['export', '--platform', plataforma, '--output-dir', saida, '--clear'], {
       cwd: raiz,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: envFerramentas(env),
