@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Button, Tooltip } from 'react-native-paper';
 import Svg, { Circle, Line, SvgXml } from 'react-native-svg';
 
 import { icones } from '../../assets/icones/icones';
@@ -11,7 +11,8 @@ import { config } from '../config';
 import { Animacao, type FonteAnimacao } from '../plataforma/animacao';
 import { ImagemDaRede, ImagemEmCache } from '../plataforma/imagem';
 import { abrirSePuder } from '../plataforma/links';
-import { cores, fonte } from '../tema';
+import { componentes, cores, fonte } from '../tema';
+import { textoDoAviso } from '../regras_contato';
 
 export type NomeIconeMaterial = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -484,7 +485,67 @@ export function AvisoNegociacaoSegura() {
   );
 }
 
+/** The warning after a blocked text: what was found, why the rule exists and the strike count. */
+export function DialogoRegraContato({
+  motivo,
+  avisos,
+  banido,
+  aoFechar,
+}: {
+  motivo: string;
+  avisos: number;
+  banido: boolean;
+  aoFechar: () => void;
+}) {
+  return (
+    <View>
+      <View style={s.linha}>
+        <MaterialIcons name="shield" size={22} color={cores.vermelho} />
+        <Text style={s.regraTitulo}>Mensagem não enviada</Text>
+      </View>
+      <Text style={s.regraAmbar}>Não é permitido trocar telefone, redes sociais ou links aqui.</Text>
+      <Text style={s.regraTexto}>{`Identificamos ${motivo} na sua mensagem.`}</Text>
+      <Text style={s.regraTexto}>
+        Toda a combinação acontece aqui dentro. É assim que fica registrado o valor acertado, o horário, o check-in e a
+        avaliação — coisa que conversa por fora não tem, e sem a qual ninguém consegue ajudar se algo der errado.
+      </Text>
+      <View style={s.regraCaixa}>
+        <MaterialIcons name="warning-amber" size={18} color={cores.vermelho} />
+        <Text style={s.regraCaixaTexto}>{textoDoAviso(avisos, banido)}</Text>
+      </View>
+      <Button
+        mode="contained"
+        onPress={aoFechar}
+        buttonColor={componentes.botaoCheio.fundo}
+        textColor={componentes.botaoCheio.frente}
+        style={s.botaoCheio}
+        contentStyle={s.botaoCheioConteudo}
+        labelStyle={componentes.botaoCheio.texto}
+      >
+        Entendi
+      </Button>
+    </View>
+  );
+}
+
 const s = StyleSheet.create({
+  regraTitulo: { ...fonte('700'), fontSize: 17, color: cores.texto, marginLeft: 10, flexShrink: 1 },
+  regraAmbar: { ...fonte('600'), fontSize: 13.5, lineHeight: 19, color: cores.ambar, marginTop: 14 },
+  regraTexto: { ...fonte('400'), fontSize: 13, lineHeight: 19, color: cores.claro, marginTop: 10 },
+  regraCaixa: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: comOpacidade(cores.vermelho, 0.35),
+    backgroundColor: comOpacidade(cores.vermelho, 0.1),
+  },
+  regraCaixaTexto: { ...fonte('600'), flex: 1, fontSize: 12.5, lineHeight: 17, color: cores.texto },
+  botaoCheio: { marginTop: 18, borderRadius: componentes.botaoCheio.raio, alignSelf: 'stretch' },
+  botaoCheioConteudo: { minHeight: componentes.botaoCheio.alturaMinima },
   linha: { flexDirection: 'row', alignItems: 'center' },
   inline: { alignSelf: 'flex-start' },
   esticado: { alignSelf: 'stretch' },
