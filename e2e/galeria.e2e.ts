@@ -58,8 +58,9 @@ test('the animations play from the local player, with nothing fetched from outsi
   try {
     // Every profession, the logo and the seal draw on a canvas once the WASM player has loaded.
     await s.pagina.waitForFunction(() => document.querySelectorAll('canvas').length >= 13);
-    const desenhados = await s.pagina.evaluate(async () => {
-      await new Promise((r) => setTimeout(r, 800));
+    await s.pagina.waitForTimeout(800);
+    // (plain function: the page has none of the test's compiled helpers)
+    const desenhados = await s.pagina.evaluate(function () {
       return Array.from(document.querySelectorAll('canvas')).filter((c) => {
         const ctx = document.createElement('canvas').getContext('2d')!;
         ctx.canvas.width = c.width;
@@ -115,7 +116,7 @@ test('the money input colours its verdict and the form sheet returns its result'
     await pagina.getByText('Identificamos menção a WhatsApp na sua mensagem.').waitFor();
     await pagina.waitForTimeout(300);
     await pagina.screenshot({ path: path.join(fotos, 'aviso_contato.png') });
-    await pagina.getByText('Entendi').first().click();
+    await pagina.getByText('Entendi').last().click();
     await pagina.getByText('Aviso 2 de 3. Na 3.ª vez, a conta é suspensa.').waitFor({ state: 'detached' });
     expect(s.erros).toEqual([]);
   } finally {
