@@ -31,6 +31,8 @@ export type Conteudo<T> = ReactNode | ((fechar: Fechar<T>) => ReactNode);
 export interface OpcoesDeDialogo {
   /** A tap on the scrim or the back button closes it with no value (default true). */
   dispensavel?: boolean;
+  /** Floating cards only: the content draws its own scrim, margins and keyboard offset over the whole screen. */
+  livre?: boolean;
 }
 
 /** The handle of the calling screen: what `useHost()` gives, passed first to every function that opens something. */
@@ -215,6 +217,15 @@ function CenaCentrada({ props, dialogo }: { props: NativeStackScreenProps<Rotas,
   const { entrada, fechar, no } = useCena(props);
   if (!entrada) return null;
   const dispensavel = entrada.opcoes.dispensavel !== false;
+  if (!dialogo && entrada.opcoes.livre) {
+    return (
+      <ContextoNo.Provider value={no}>
+        <View style={StyleSheet.absoluteFill} testID="host-flutuante">
+          {conteudoDe(entrada.conteudo, fechar)}
+        </View>
+      </ContextoNo.Provider>
+    );
+  }
   return (
     <ContextoNo.Provider value={no}>
       <KeyboardAvoidingView
