@@ -51,6 +51,8 @@ export interface OpcoesBanco {
   /** Apply backend/sql/*.sql (default true). */
   migrar?: boolean;
   pastaSql?: string;
+  /** Apply only the migrations whose file name sorts before this one. */
+  migrarAte?: string;
 }
 
 const EXTENSOES = { pgcrypto, uuid_ossp, unaccent, pg_trgm, citext };
@@ -82,7 +84,7 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
   }
   if (opcoes.migrar !== false) {
     try {
-      await migrar(banco, opcoes.pastaSql);
+      await migrar(banco, opcoes.pastaSql, opcoes.migrarAte);
     } catch (erro) {
       await banco.fechar();
       throw erro;
@@ -92,11 +94,10 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
 }
 
 function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel'> {
-  const transacao = async <T>(fn: (c: Cliente) => Promise<T>, antes?: (c: Cliente) => Promise<unknown>): Promise<T> => {
+  const transacao = async <T>(fn: (c: Cliente) => Promise<T>, inicio = 'begin'): Promise<T> => {
     const c = await pool.connect();
     try {
-      await c.query('begin');
-      if (antes) await antes(c);
+      await c.query(inicio);
       const r = await fn(c);
       await c.query('commit');
       return r;
@@ -110,12 +111,13 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel
   return {
     consulta: (sql, params) => pool.query(sql, params as unknown[]),
     transacao: (fn) => transacao(fn),
+    // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
+    // statements, with the values quoted as literals.
     comoPapel: (quem, fn) =>
-      transacao(fn, (c) =>
-        c.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-          quem.papel,
-          JSON.stringify(quem.claims),
-        ]),
+      transacao(
+        fn,
+        `begin; select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
+          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)`,
       ),
   };
 }
@@ -181,7 +183,7 @@ export function impressaoMigracoes(pasta = PASTA_SQL): string {
 }
 
 /** Applies, in file-name order, the migrations not applied yet; each in its own transaction. */
-export async function migrar(banco: Banco, pasta = PASTA_SQL): Promise<string[]> {
+export async function migrar(banco: Banco, pasta = PASTA_SQL, ate?: string): Promise<string[]> {
   // Without parameters the driver uses the simple protocol, which takes several statements.
   await banco.consulta(`
     create schema if not exists vesqui_interno;
@@ -194,7 +196,7 @@ export async function migrar(banco: Banco, pasta = PASTA_SQL): Promise<string[]>
   );
   const aplicadas: string[] = [];
   for (const nome of arquivosMigracao(pasta)) {
-    if (feitas.has(nome)) continue;
+    if (feitas.has(nome) || (ate !== undefined && nome >= ate)) continue;
     const sql = readFileSync(path.join(pasta, nome), 'utf8');
     try {
       await banco.transacao(async (c) => {
