@@ -2,7 +2,7 @@
 // PostgreSQL when DATABASE_URL is set. Both are reached through one `pg.Pool`, so every query
 // runs through the same driver and gives the same values.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -74,13 +74,20 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
   } else {
     const dados = opcoes.dados ?? path.join(RAIZ, '.dados');
     let dataDir: string | undefined;
+    let soltar = () => undefined as void;
     if (dados !== MEMORIA) {
       dataDir = path.join(dados, 'pg');
       mkdirSync(dataDir, { recursive: true });
+      soltar = travar(path.join(dados, 'pg.trava'));
     }
-    const pglite = novoPGlite(dataDir, opcoes.carregar);
-    await pglite.waitReady;
-    banco = sobrePGlite(pglite);
+    try {
+      const pglite = novoPGlite(dataDir, opcoes.carregar);
+      await pglite.waitReady;
+      banco = sobrePGlite(pglite, soltar);
+    } catch (erro) {
+      soltar();
+      throw erro;
+    }
   }
   if (opcoes.migrar !== false) {
     try {
@@ -122,7 +129,23 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel
   };
 }
 
-function sobrePGlite(pglite: PGlite): Banco {
+/** The embedded database takes one process at a time: a second one would corrupt the folder. */
+function travar(arquivo: string): () => void {
+  if (existsSync(arquivo)) {
+    const dono = Number(readFileSync(arquivo, 'utf8'));
+    let vivo = false;
+    try {
+      vivo = Number.isInteger(dono) && dono > 0 && (dono === process.pid || process.kill(dono, 0));
+    } catch {
+      vivo = false;
+    }
+    if (vivo) throw new Error(`o banco em ${path.dirname(arquivo)} já está aberto pelo processo ${dono}`);
+  }
+  writeFileSync(arquivo, String(process.pid));
+  return () => rmSync(arquivo, { force: true });
+}
+
+function sobrePGlite(pglite: PGlite, soltar: () => void = () => undefined): Banco {
   const pool = new pg.Pool({ ...createPgConfig(pglite), max: 1 });
   return {
     tipo: 'pglite',
@@ -135,6 +158,7 @@ function sobrePGlite(pglite: PGlite): Banco {
     fechar: async () => {
       await pool.end();
       if (!pglite.closed) await pglite.close();
+      soltar();
     },
   };
 }
