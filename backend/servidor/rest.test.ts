@@ -213,6 +213,8 @@ describe('REST: tables and procedures through the real client', () => {
   test('rpc: rows of a table, void, the caller identity, GET form, raised exceptions and unknown functions', async () => {
     const lista = await outro.cliente.rpc('vq_lista', { p_status: 'publicada' });
     expect(lista.data).toEqual([expect.objectContaining({ id: s.vagas.publicada, titulo: 'Garçom' })]);
+    const comSelect = await outro.cliente.rpc('vq_lista', { p_status: 'publicada' }).select();
+    expect(comSelect.data).toEqual(lista.data);
     const umaSo = await outro.cliente.rpc('vq_lista', { p_status: 'publicada' }).single();
     expect(umaSo.data).toMatchObject({ id: s.vagas.publicada });
     expect(await outro.cliente.rpc('vq_nada')).toMatchObject({ data: null, error: null });

@@ -36,6 +36,8 @@ interface Conexao {
   ws: WebSocket;
   chave: Identidade;
   canais: Map<string, Canal>;
+  /** Messages of one socket are handled in the order they came. */
+  fila: Promise<void>;
 }
 
 interface Mudanca {
@@ -84,11 +86,13 @@ export class TempoReal {
     }
     if ((params.get('vsn') ?? '1.0.0') !== '2.0.0') return recusar(400, 'Bad Request');
     this.wss.handleUpgrade(req, socket, cabeca, (ws) => {
-      const conexao: Conexao = { ws, chave, canais: new Map() };
+      const conexao: Conexao = { ws, chave, canais: new Map(), fila: Promise.resolve() };
       this.conexoes.add(conexao);
       ws.on('message', (dados, binario) => {
         if (binario) return; // broadcasts are not carried here
-        void this.receber(conexao, dados.toString()).catch((e: unknown) => this.ctx.erro(`tempo real: ${(e as Error).message}`));
+        conexao.fila = conexao.fila
+          .then(() => this.receber(conexao, dados.toString()))
+          .catch((e: unknown) => this.ctx.erro(`tempo real: ${(e as Error).message}`));
       });
       ws.on('close', () => this.conexoes.delete(conexao));
       ws.on('error', () => this.conexoes.delete(conexao));
