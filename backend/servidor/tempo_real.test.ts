@@ -118,6 +118,9 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     await expect(assinar(dono.cliente, 'ruim-1', { event: '*', table: 'nao_existe' })).rejects.toThrow(/nao_existe/);
     await expect(assinar(dono.cliente, 'ruim-2', { event: '*', table: 'vagas', filter: 'id=like.1' })).rejects.toThrow(/operador/);
     await expect(assinar(dono.cliente, 'ruim-3', { event: '*', table: 'vagas', filter: 'nada=eq.1' })).rejects.toThrow(/coluna/);
+    await expect(assinar(dono.cliente, 'ruim-4', { event: '*', table: 'lances', filter: 'freelancer_id=eq.' })).rejects.toThrow(/tipo uuid/);
+    const lista = await assinar(dono.cliente, 'bom-in', { event: '*', table: 'vagas', filter: `id=in.(${s.vagas.publicada},${s.vagas.fechada})` });
+    await lista.canal.unsubscribe();
   });
 
   test('frames on the wire: join reply echoes the bindings in order, heartbeats, tokens and leave', async () => {
