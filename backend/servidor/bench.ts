@@ -99,7 +99,12 @@ async function principal(): Promise<void> {
   const banco = await abrirBanco({ dados: MEMORIA, migrarAte: '0100' });
   await banco.consulta(ESQUEMA);
   const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false };
-  const servidor = await iniciarServidor(config, banco);
+  // Time inside the server, from the request's arrival to the end of its answer: the client runs
+  // in this same process, so the end-to-end times below also carry the client's own work.
+  const noServidor: number[] = [];
+  const servidor = await iniciarServidor(config, banco, (r) => {
+    if (r.caminho === '/rest/v1/jobs') noServidor.push(r.ms);
+  });
   process.stdout.write(`banco com ${VAGAS} vagas e ${LOCAIS} locais pronto em ${((Date.now() - inicio) / 1000).toFixed(1)} s (${banco.tipo})\n`);
 
   const sub = '00000000-0000-0000-0000-000000000001';
@@ -149,17 +154,27 @@ async function principal(): Promise<void> {
     ]);
     for (const x of d) process.stdout.write(`${x.nome} ${x.mediana.toFixed(3)}\n`);
   }
+  const dentro = noServidor.slice(-2 * RODADAS).sort((a, b) => a - b);
+  r.push({
+    nome: 'dentro do servidor (chegada ao fim da resposta)',
+    mediana: dentro[Math.floor(dentro.length / 2)],
+    media: dentro.reduce((a, b) => a + b, 0) / dentro.length,
+  });
   const largura = Math.max(...r.map((x) => x.nome.length));
   process.stdout.write(`\n${'medida'.padEnd(largura)}  mediana   média   (ms, ${RODADAS} rodadas)\n`);
   for (const x of r) process.stdout.write(`${x.nome.padEnd(largura)}  ${x.mediana.toFixed(2).padStart(7)} ${x.media.toFixed(2).padStart(7)}\n`);
-  const [cru, comoUsuario, gerado, http, cliente_] = r.map((x) => x.mediana);
-  process.stdout.write(`\nrazão servidor (supabase-js) / SQL à mão sem regras:  ${(cliente_ / cru).toFixed(2)}×  (meta: até 2×)\n`);
-  process.stdout.write(`razão servidor (supabase-js) / SQL à mão como usuário: ${(cliente_ / comoUsuario).toFixed(2)}×\n`);
+  const [cru, comoUsuario, gerado, http, cliente_, servidor_] = r.map((x) => x.mediana);
+  const razao = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  process.stdout.write('\nrazões (medianas; meta: servidor até 2× o SQL)\n');
+  process.stdout.write(`  cliente supabase-js / SQL à mão sem regras:      ${razao(cliente_, cru)}\n`);
+  process.stdout.write(`  cliente supabase-js / SQL à mão como o usuário:  ${razao(cliente_, comoUsuario)}\n`);
+  process.stdout.write(`  dentro do servidor / SQL à mão sem regras:       ${razao(servidor_, cru)}\n`);
+  process.stdout.write(`  dentro do servidor / SQL à mão como o usuário:   ${razao(servidor_, comoUsuario)}\n`);
   process.stdout.write(
-    `onde vai o tempo (medianas): regras e transação ${(comoUsuario - cru).toFixed(2)} ms; ` +
+    `onde vai o tempo: regras e transação ${(comoUsuario - cru).toFixed(2)} ms; ` +
       `SQL gerado em vez do à mão ${(gerado - comoUsuario).toFixed(2)} ms; ` +
-      `HTTP, token, catálogo e montagem ${(http - gerado).toFixed(2)} ms; ` +
-      `cliente supabase-js ${(cliente_ - http).toFixed(2)} ms\n`,
+      `servidor além do SQL gerado (token, catálogo, montagem, resposta) ${(servidor_ - gerado).toFixed(2)} ms; ` +
+      `transporte e cliente fetch ${(http - servidor_).toFixed(2)} ms; supabase-js ${(cliente_ - http).toFixed(2)} ms\n`,
   );
   await servidor.fechar();
   await banco.fechar();
