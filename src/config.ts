@@ -20,7 +20,7 @@ export const config = {
   loginPrefixo: texto(process.env.EXPO_PUBLIC_LOGIN_PREFIXO, 'v'),
   loginDominio: texto(process.env.EXPO_PUBLIC_LOGIN_DOMINIO, 'login.vesqui.app'),
   /** Served city, shown on the welcome pages. */
-  cidade: texto(process.env.EXPO_PUBLIC_CIDADE, 'Florianópolis'),
+  cidade: texto(process.env.EXPO_PUBLIC_CIDADE, 'Vitória'),
   /** Support phone (WhatsApp), digits with country code. */
   suporteTelefone: texto(process.env.EXPO_PUBLIC_SUPORTE_TELEFONE, '5548999990000'),
   /** Maker's API: document structuring and job-title review. */
