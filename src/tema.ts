@@ -1,5 +1,254 @@
-// The app's palette (dark theme).
+// The app's one look: a dark Material 3 theme with a green accent, Inter everywhere, and the money style.
+import { DarkTheme as NavegacaoEscura, type Theme as TemaNavegacao } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+
+/** Palette and the neutral steps that recur across the screens. */
 export const cores = {
   fundo: '#101015',
+  primaria: '#10B981',
+  naPrimaria: '#052E1B',
+  secundaria: '#F59E0B',
+  naSecundaria: '#000000',
+  erro: '#E05656',
+  naErro: '#000000',
+  superficie: '#20202A',
+  naSuperficie: '#F4F4F5',
+  campo: '#2B2B36',
+  elevado: '#363642',
+  borda: '#474756',
+  bordaForte: '#636375',
+  apagado: '#71717A',
+  secundario: '#A1A1AA',
+  claro: '#D4D4D8',
   texto: '#F4F4F5',
+  ambar: '#F59E0B',
+  vermelho: '#E05656',
+  azul: '#60A5FA',
+  /** The accent at about 10 % opacity (navigation bar's selection). */
+  primariaSuave: '#10B9811A',
+} as const;
+
+export type Peso = '400' | '500' | '600' | '700' | '800';
+
+/**
+ * Each weight is its own bundled family. Custom fonts must not be given a fontWeight as well:
+ * Android and the browser would embolden them a second time.
+ */
+export const familias = {
+  inter: {
+    '400': 'Inter_400Regular',
+    '500': 'Inter_500Medium',
+    '600': 'Inter_600SemiBold',
+    '700': 'Inter_700Bold',
+    '800': 'Inter_800ExtraBold',
+  },
+  jakarta: {
+    '700': 'PlusJakartaSans_700Bold',
+    '800': 'PlusJakartaSans_800ExtraBold',
+  },
+} as const;
+
+/** The font files to load before the first frame (only the weights the app uses). */
+export const arquivosDeFonte = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+};
+
+/** Inter at a weight, as a text style: use this instead of fontWeight. */
+export function fonte(peso: Peso = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: familias.inter[peso], fontWeight: 'normal' };
+}
+
+/** Plus Jakarta Sans: the wordmark, the login title and the professions' names. */
+export function fonteMarca(peso: '700' | '800' = '800'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: familias.jakarta[peso], fontWeight: 'normal' };
+}
+
+/** The text style of money amounts: tabular figures so amounts keep their width while they change. */
+export function dinheiro(tamanho: number, opcoes: { cor?: string; peso?: Peso } = {}): TextStyle {
+  return {
+    ...fonte(opcoes.peso ?? '800'),
+    fontSize: tamanho,
+    color: opcoes.cor ?? cores.primaria,
+    letterSpacing: -0.2,
+    fontVariant: ['tabular-nums'],
+  };
+}
+
+const formatoReais = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** Money as Brazilian currency text: "R$", a no-break space, the amount with a decimal comma. */
+export function reais(valor: number): string {
+  return formatoReais.format(valor);
+}
+
+// Paper's typescale in Inter: regular variants at 400, medium ones at 500.
+const pesoDaVariante: Record<string, Peso> = {
+  titleMedium: '500',
+  titleSmall: '500',
+  labelLarge: '500',
+  labelMedium: '500',
+  labelSmall: '500',
+};
+
+function fontesInter(): MD3Theme['fonts'] {
+  const config: Record<string, { fontFamily: string; fontWeight: 'normal' }> = {};
+  for (const chave of Object.keys(MD3DarkTheme.fonts)) {
+    config[chave] = { fontFamily: familias.inter[pesoDaVariante[chave] ?? '400'], fontWeight: 'normal' };
+  }
+  return configureFonts({ config });
+}
+
+/** The complete theme the root view installs for every screen. */
+export function temaVesqui(): MD3Theme {
+  const base = MD3DarkTheme;
+  return {
+    ...base,
+    dark: true,
+    roundness: 2,
+    fonts: fontesInter(),
+    colors: {
+      ...base.colors,
+      background: cores.fundo,
+      primary: cores.primaria,
+      onPrimary: cores.naPrimaria,
+      primaryContainer: cores.primariaSuave,
+      onPrimaryContainer: cores.primaria,
+      secondary: cores.secundaria,
+      onSecondary: cores.naSecundaria,
+      secondaryContainer: cores.primariaSuave,
+      onSecondaryContainer: cores.texto,
+      error: cores.erro,
+      onError: cores.naErro,
+      surface: cores.superficie,
+      onSurface: cores.naSuperficie,
+      onBackground: cores.naSuperficie,
+      surfaceVariant: cores.campo,
+      onSurfaceVariant: cores.secundario,
+      outline: cores.borda,
+      outlineVariant: cores.borda,
+      inverseSurface: cores.elevado,
+      inverseOnSurface: cores.texto,
+      inversePrimary: cores.primaria,
+      backdrop: 'rgba(0, 0, 0, 0.6)',
+      // No surface tint: raised surfaces keep the plain surface colour.
+      surfaceDisabled: 'rgba(244, 244, 245, 0.12)',
+      elevation: {
+        level0: 'transparent',
+        level1: cores.superficie,
+        level2: cores.superficie,
+        level3: cores.superficie,
+        level4: cores.superficie,
+        level5: cores.superficie,
+      },
+    },
+  };
+}
+
+/** The same palette for the page stack (screen backgrounds, headers). */
+export function temaNavegacao(): TemaNavegacao {
+  return {
+    ...NavegacaoEscura,
+    dark: true,
+    colors: {
+      ...NavegacaoEscura.colors,
+      primary: cores.primaria,
+      background: cores.fundo,
+      card: cores.fundo,
+      text: cores.texto,
+      border: cores.borda,
+      notification: cores.erro,
+    },
+  };
+}
+
+/** Looks of the standard components that the theme object alone cannot carry. */
+export const componentes = {
+  barraDoApp: {
+    fundo: cores.fundo,
+    icone: { tamanho: 22, cor: cores.claro },
+    titulo: { ...fonte('700'), fontSize: 17, color: cores.texto } as TextStyle,
+  },
+  cartao: {
+    backgroundColor: cores.superficie,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: cores.borda,
+    margin: 0,
+  },
+  campo: {
+    fundo: cores.campo,
+    raio: 8,
+    borda: cores.borda,
+    bordaFoco: cores.primaria,
+    larguraFoco: 1.5,
+    bordaErro: cores.erro,
+    rotulo: { ...fonte('400'), fontSize: 13, color: cores.secundario } as TextStyle,
+    dica: { ...fonte('400'), fontSize: 13, color: cores.apagado } as TextStyle,
+  },
+  botaoCheio: {
+    fundo: cores.primaria,
+    frente: cores.naPrimaria,
+    alturaMinima: 48,
+    raio: 8,
+    texto: { ...fonte('700'), fontSize: 14 } as TextStyle,
+  },
+  botaoContorno: {
+    frente: cores.claro,
+    alturaMinima: 48,
+    borda: cores.bordaForte,
+    raio: 8,
+    texto: { ...fonte('600'), fontSize: 14 } as TextStyle,
+  },
+  botaoTexto: {
+    frente: cores.primaria,
+    texto: { ...fonte('600'), fontSize: 13 } as TextStyle,
+  },
+  chip: {
+    fundo: cores.campo,
+    selecionado: cores.primaria,
+    borda: cores.borda,
+    raio: 999,
+    texto: { ...fonte('500'), fontSize: 12 } as TextStyle,
+  },
+  dialogo: {
+    backgroundColor: cores.superficie,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: cores.borda,
+  },
+  folha: {
+    backgroundColor: cores.superficie,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  barraDeNavegacao: {
+    altura: 64,
+    fundo: cores.superficie,
+    indicador: cores.primariaSuave,
+    rotulo: { ...fonte('600'), fontSize: 11 } as TextStyle,
+  },
+  snack: {
+    fundo: cores.elevado,
+    raio: 8,
+    texto: { ...fonte('400'), fontSize: 13, color: cores.texto } as TextStyle,
+  },
+  divisor: { cor: cores.borda, espaco: 1, espessura: 1 },
+  progresso: { cor: cores.primaria, traco: 2 },
 } as const;

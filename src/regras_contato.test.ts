@@ -1,0 +1,176 @@
+import * as Infracoes from './dados/infracoes';
+import {
+  lerResposta,
+  mascararContato,
+  normalizar,
+  procurarContato,
+  textoDoAviso,
+  textoLiberado,
+  type TelaDoAviso,
+} from './regras_contato';
+
+jest.mock('./dados/infracoes', () => ({ registrarContato: jest.fn() }));
+const registrar = Infracoes.registrarContato as jest.MockedFunction<typeof Infracoes.registrarContato>;
+
+const TELEFONE = 'o que parece ser um número de telefone';
+const DISFARCADO = 'um número disfarçado com letras';
+const WHATS = 'menção a WhatsApp';
+const OUTRO_APP = 'menção a outro aplicativo de mensagem';
+const REDE = 'menção a rede social';
+const POR_FORA = 'pedido de contato por fora';
+const OFERTA = 'oferta de telefone';
+const DDD = 'DDD com número';
+const PEDIDO = 'pedido de telefone';
+const PARTES = 'um telefone dividido em partes';
+const LINK = 'link ou e-mail';
+const PERFIL = 'perfil de rede social';
+
+describe('procurarContato', () => {
+  test.each([
+    ['', ''],
+    ['   \n ', ''],
+    ['Bom dia! Chego às 18h, pode ser?', ''],
+    ['Consigo fazer por R$ 150,00 a diária', ''],
+    ['Trabalhei 3 anos como garçom no centro', ''],
+    ['A vaga é das 18:00 às 23:30, certo?', ''],
+    ['Tenho experiência em eventos de 200 pessoas', ''],
+    ['Fico no aguardo, obrigado pela oportunidade', ''],
+    ['Posso levar meu uniforme preto', ''],
+    ['Uma dúvida: precisa de sapato social?', ''],
+    ['Qual o endereço certinho? Rua das Flores 1200', ''],
+    ['primeira 1234 segunda 5678', ''],
+    ['Faço das 8 às 17, 1 hora de almoço', ''],
+    ['@ab tudo certo', ''],
+    ['email: ana@exemplo', ''],
+    // phone-like digit runs
+    ['48999887766', TELEFONE],
+    ['me liga 48 9 9988 7766', TELEFONE],
+    ['4 8 9 9 8 8 7 7', TELEFONE],
+    ['48.9998.7766', TELEFONE],
+    ['48-99988-7766', TELEFONE],
+    ['(48) 99988-7766', TELEFONE],
+    ['4•8•9•9•8•8•7•7', TELEFONE],
+    ['+55 (48) 9 9988-7766', TELEFONE],
+    ['nove nove oito sete seis cinco quatro tres', TELEFONE],
+    ['Nove Nove Oito Sete Meia Cinco Quatro Três', TELEFONE],
+    ['４８９９８８７７６６', TELEFONE],
+    ['4\uFE0F\u20E38\uFE0F\u20E39\u20E39\u20E38\u20E38\u20E37\u20E37\u20E3', TELEFONE],
+    // four separators between two digits break the run
+    ['4 8 9 9    8 8 7 7', ''],
+    // letters for digits inside one word
+    ['9o9o8e7s', DISFARCADO],
+    ['anota ai: 4B99g8T766', DISFARCADO],
+    ['9o9o8e7', ''],
+    ['9o9oxese', ''],
+    // messaging apps and social networks
+    ['me chama no zap', WHATS],
+    ['tem whatsapp?', WHATS],
+    ['manda no wpp', WHATS],
+    ['Me chama no WhatsApp que é mais fácil', WHATS],
+    ['zzap', WHATS],
+    ['tenho telegram', OUTRO_APP],
+    ['me segue no insta', REDE],
+    ['vi seu perfil no Facebook', REDE],
+    ['me liga no fixo', POR_FORA],
+    ['me add la', POR_FORA],
+    ['adiciona ai', POR_FORA],
+    ['meu número é esse', OFERTA],
+    ['Meu Telefone', OFERTA],
+    ['o ddd 48', DDD],
+    ['me passa o seu numero', PEDIDO],
+    ['Manda teu contato', PEDIDO],
+    ['envie sua celular', PEDIDO],
+    // phone split in parts
+    ['parte 1234 segunda 5678', PARTES],
+    ['o código é 1234 e depois 5678', PARTES],
+    // links and e-mail
+    ['olha https://exemplo.com/vaga', LINK],
+    ['www.meusite.com.br', LINK],
+    ['wa.me/5548', LINK],
+    ['t.me/fulano', LINK],
+    ['ana.silva@exemplo.com', LINK],
+    // social handles
+    ['@abc', PERFIL],
+    ['me acha lá @joana_silva', PERFIL],
+  ])('%j → %j', (texto, motivo) => {
+    const a = procurarContato(texto);
+    expect(a.motivo).toBe(motivo);
+    expect(a.encontrou).toBe(motivo !== '');
+  });
+});
+
+describe('normalizar', () => {
+  test('lower-cases, strips accents, reads digit words and keycaps', () => {
+    expect(normalizar('ÁGUA Três Ç')).toBe('agua 3 c');
+    expect(normalizar('uma vez, um dia')).toBe('1 vez, 1 dia');
+    expect(normalizar('umas')).toBe('umas');
+    expect(normalizar('7\uFE0F\u20E3')).toBe('7');
+  });
+});
+
+describe('mascararContato', () => {
+  test.each([
+    ['liga (48) 99988-7766 depois', 'liga (•••••••• depois'],
+    ['meu cel +55 48 99988 7766', 'meu cel ••••••••'],
+    ['123456789', '••••••••'],
+    ['12345678', '12345678'],
+    ['site www.exemplo.com.br ok', 'site [link removido] ok'],
+    ['veja http://x.co/a?b=1', 'veja [link removido]'],
+    ['escreve pra ana@exemplo.com', 'escreve pra [link removido]'],
+    ['Chego às 18h, R$ 150', 'Chego às 18h, R$ 150'],
+  ])('%j → %j', (texto, esperado) => {
+    expect(mascararContato(texto)).toBe(esperado);
+  });
+});
+
+describe('the warning', () => {
+  test.each([
+    [{ avisos: 2, banido: false }, 'Aviso 2 de 3. Na 3.ª vez, a conta é suspensa.'],
+    [{ avisos: 1 }, 'Aviso 1 de 3. Na 3.ª vez, a conta é suspensa.'],
+    [{}, 'Aviso 1 de 3. Na 3.ª vez, a conta é suspensa.'],
+    [{ avisos: 2.7, banido: 'true' }, 'Aviso 2 de 3. Na 3.ª vez, a conta é suspensa.'],
+    [{ avisos: 3, banido: false }, 'Sua conta foi suspensa por insistir em negociar fora do app. A equipe vai revisar.'],
+    [{ avisos: 1, banido: true }, 'Sua conta foi suspensa por insistir em negociar fora do app. A equipe vai revisar.'],
+    [{ avisos: 7 }, 'Sua conta foi suspensa por insistir em negociar fora do app. A equipe vai revisar.'],
+  ])('reply %j reads %j', (resposta, texto) => {
+    const { avisos, banido } = lerResposta(resposta);
+    expect(textoDoAviso(avisos, banido)).toBe(texto);
+  });
+});
+
+describe('textoLiberado', () => {
+  function tela(montada = true) {
+    const t = { montada: jest.fn(() => montada), mostrarRegraContato: jest.fn(async () => {}) };
+    return t satisfies TelaDoAviso;
+  }
+  beforeEach(() => registrar.mockReset());
+
+  test('a clean text passes without recording anything', async () => {
+    const t = tela();
+    await expect(textoLiberado(t, 'Chego às 18h', 'chat da vaga')).resolves.toBe(true);
+    expect(registrar).not.toHaveBeenCalled();
+    expect(t.mostrarRegraContato).not.toHaveBeenCalled();
+  });
+
+  test('a contact is blocked, recorded with the text as typed, and warned with the backend count', async () => {
+    registrar.mockResolvedValue({ avisos: 2, banido: false });
+    const t = tela();
+    await expect(textoLiberado(t, 'Me chama no ZAP', 'contraproposta')).resolves.toBe(false);
+    expect(registrar).toHaveBeenCalledWith(WHATS, 'contraproposta', 'Me chama no ZAP');
+    expect(t.mostrarRegraContato).toHaveBeenCalledWith(WHATS, 2, false);
+  });
+
+  test('the third attempt shows the suspension', async () => {
+    registrar.mockResolvedValue({ avisos: 3, banido: true });
+    const t = tela();
+    await textoLiberado(t, 'www.site.com', 'avaliação da vaga');
+    expect(t.mostrarRegraContato).toHaveBeenCalledWith(LINK, 3, true);
+  });
+
+  test('a screen closed meanwhile gets false and no dialog', async () => {
+    registrar.mockResolvedValue({ avisos: 1, banido: false });
+    const t = tela(false);
+    await expect(textoLiberado(t, '48999887766', 'chat da vaga')).resolves.toBe(false);
+    expect(t.mostrarRegraContato).not.toHaveBeenCalled();
+  });
+});
