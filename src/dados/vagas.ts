@@ -3,7 +3,7 @@ import { Vaga } from '../modelos/vaga';
 import * as Rede from '../rede';
 import { sb } from './cliente';
 import { traduz } from './erro';
-import { exigir, mapaOu } from './resposta';
+import { diaLocal, exigir, horaLocal, mapaOu } from './resposta';
 import * as Bloqueios from './bloqueios';
 
 export async function abertas(): Promise<Vaga[]> {
@@ -55,18 +55,6 @@ export interface NovaVaga {
   valorOfertado: number;
   inicio: Date;
   vagasTotal: number;
-}
-
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar day as year-month-day. */
-export function diaLocal(d: Date): string {
-  return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
-}
-
-/** The local time of day as "HH:mm". */
-export function horaLocal(d: Date): string {
-  return `${dois(d.getHours())}:${dois(d.getMinutes())}`;
 }
 
 export async function criar(n: NovaVaga): Promise<Vaga> {
