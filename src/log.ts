@@ -1,0 +1,13 @@
+// The app's one diagnostic output: prefixed, and silent outside development.
+
+declare const __DEV__: boolean | undefined;
+
+function emDesenvolvimento(): boolean {
+  if (typeof __DEV__ !== 'undefined') return !!__DEV__;
+  return process.env.NODE_ENV !== 'production';
+}
+
+export function log(...partes: unknown[]): void {
+  if (!emDesenvolvimento()) return;
+  console.log('[Vesqui]', ...partes);
+}

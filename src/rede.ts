@@ -1,0 +1,70 @@
+// The process-wide offline flag and the health probe that lowers it again.
+import { config } from './config';
+import { ValorObservavel } from './observavel';
+
+/** True while the app believes the backend is unreachable. Starts false; never stored. */
+export const semConexao = new ValorObservavel<boolean>(false);
+
+const INTERVALO_DA_SONDA_MS = 6000;
+const PRAZO_DA_SONDA_MS = 6000;
+
+/** A backend call failed for lack of network. */
+export function caiu(): void {
+  semConexao.definir(true);
+}
+
+/** A backend call got through. */
+export function voltou(): void {
+  semConexao.definir(false);
+}
+
+/**
+ * Whether the backend answers at all: HEAD of the auth health path without any
+ * key, so a 401 or 404 still counts as an answer. Never fails.
+ */
+export async function testar(): Promise<boolean> {
+  const controle = new AbortController();
+  const prazo = setTimeout(() => controle.abort(), PRAZO_DA_SONDA_MS);
+  try {
+    const resposta = await fetch(`${config.backendUrl}/auth/v1/health`, {
+      method: 'HEAD',
+      signal: controle.signal,
+    });
+    return resposta.status < 500;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(prazo);
+  }
+}
+
+/**
+ * Runs the probe for as long as the offline banner is open: every change of the
+ * flag cancels the timer, and a raised flag starts a 6 s periodic probe that
+ * lowers the flag on the first answer. The flag's value when this starts starts
+ * nothing. Ticks do not wait for the previous probe, so two may overlap.
+ * Returns the function that stops listening and cancels the timer.
+ */
+export function iniciarSonda(): () => void {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const parar = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+  const assinatura = semConexao.mudancas.subscribe((offline) => {
+    parar();
+    if (!offline) return;
+    const este = setInterval(() => {
+      void testar().then((respondeu) => {
+        if (!respondeu) return;
+        voltou();
+        clearInterval(este);
+      });
+    }, INTERVALO_DA_SONDA_MS);
+    timer = este;
+  });
+  return () => {
+    assinatura.unsubscribe();
+    parar();
+  };
+}
