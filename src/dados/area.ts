@@ -1,29 +1,21 @@
 // The served-area check and the waiting list of cities not served yet.
-import { sb } from './cliente';
-import { traduz } from './erro';
-import { exigir, mapaOu } from './resposta';
+import { executar, sb } from './cliente';
+import { traduzido } from './erro';
+import { mapaOu, type Mapa } from './resposta';
 
 /**
- * Whether the backend serves the place. An unanswered check is an error, not a served city:
- * the caller shows it and the user tries again.
+ * Whether the backend serves the place ("atende", and "mensagem" when it does not). A check
+ * that got no answer is reported as the failure it is, never as a served city.
  */
-export async function confere(
-  cidade: string,
-  uf: string | null,
-  lat: number,
-  lng: number,
-): Promise<Record<string, unknown>> {
-  try {
-    const resposta: unknown = exigir(
-      await sb().rpc('vq_area_atendida', { p_lat: lat, p_lng: lng, p_cidade: cidade, p_uf: uf }),
-    );
-    return mapaOu(resposta, { atende: true });
-  } catch (e) {
-    return traduz(e);
-  }
+export async function confere(cidade: string, uf: string | null, lat: number, lng: number): Promise<Mapa> {
+  return traduzido(async () =>
+    mapaOu(await executar(sb().rpc('vq_area_atendida', { p_lat: lat, p_lng: lng, p_cidade: cidade, p_uf: uf })), {
+      atende: true,
+    }),
+  );
 }
 
-/** Puts the person on the city's waiting list; a failure reaches the caller so it is not told "Anotado!". */
+/** Puts the person on the city's waiting list. A failure reaches the caller, which must not say "Anotado!". */
 export async function listaDeEspera(
   cidade: string,
   nome: string,
@@ -32,9 +24,5 @@ export async function listaDeEspera(
   lat: number,
   lng: number,
 ): Promise<void> {
-  try {
-    exigir(await sb().from('interesse_cidades').insert({ cidade, uf, lat, lng, telefone, nome }));
-  } catch (e) {
-    return traduz(e);
-  }
+  await traduzido(() => executar(sb().from('interesse_cidades').insert({ cidade, uf, lat, lng, telefone, nome })));
 }

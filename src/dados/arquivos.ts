@@ -1,12 +1,11 @@
 // Uploads: documents to the private bucket, photos to the public one.
 import { sb } from './cliente';
 import { ErroApp } from './erro';
-import { exigir } from './resposta';
 import { uid } from './sessao';
 
 export type TipoDeConteudo = 'image/jpeg' | 'application/pdf';
 
-/** The content type of the bytes: PDF when they start with "%PDF", else JPEG. */
+/** The content type of the bytes: PDF when they start with "%PDF", else JPEG (what the camera and gallery give). */
 export function tipoDe(bytes: Uint8Array): TipoDeConteudo {
   const pdf = bytes.length >= 4 && bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
   return pdf ? 'application/pdf' : 'image/jpeg';
@@ -16,7 +15,8 @@ export function tipoDe(bytes: Uint8Array): TipoDeConteudo {
 export async function enviarDocumento(bytes: Uint8Array, tipo: string): Promise<string> {
   try {
     const caminho = `${uid()}/${tipo}_${Date.now()}.jpg`;
-    exigir(await sb().storage.from('documentos').upload(caminho, bytes, { contentType: tipoDe(bytes) }));
+    const { error } = await sb().storage.from('documentos').upload(caminho, bytes, { contentType: tipoDe(bytes) });
+    if (error) throw error;
     return caminho;
   } catch {
     throw new ErroApp('Não consegui enviar o documento.');
@@ -28,7 +28,8 @@ export async function enviarFoto(bytes: Uint8Array, pasta: string): Promise<stri
   try {
     const caminho = `${pasta}/${uid()}/${Date.now()}.jpg`;
     const bucket = sb().storage.from('thumbs');
-    exigir(await bucket.upload(caminho, bytes, { contentType: 'image/jpeg' }));
+    const { error } = await bucket.upload(caminho, bytes, { contentType: tipoDe(bytes) });
+    if (error) throw error;
     return bucket.getPublicUrl(caminho).data.publicUrl;
   } catch {
     throw new ErroApp('Não consegui enviar a foto.');

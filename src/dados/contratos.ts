@@ -1,10 +1,10 @@
 // Contracts: both sides' lists, their live form and the shift's three procedures.
 import { concat, concatMap, defer, type Observable } from 'rxjs';
 import { Contrato } from '../modelos/contrato';
-import { sb } from './cliente';
-import { traduz } from './erro';
-import { fluxoDeTabela } from './fluxo';
-import { exigir, mapaOu, ehMapa } from './resposta';
+import { executar, sb } from './cliente';
+import { traduz, traduzido } from './erro';
+import { pulsoDaTabela } from './fluxo';
+import { ehMapa, linhasDe, mapaOu, type Mapa } from './resposta';
 import { uid } from './sessao';
 
 const CONSULTA =
@@ -13,33 +13,26 @@ const CONSULTA =
   'contratante:profiles!contracts_owner_id_fkey(id,nome,sobrenome,foto_url,nota_media,verificado)';
 
 export async function meus(opcoes: { comoOwner?: boolean } = {}): Promise<Contrato[]> {
-  try {
+  return traduzido(async () => {
     const eu = uid();
     if (!eu) throw new Error('sem sessão');
-    const linhas = exigir(
-      await sb()
-        .from('contracts')
-        .select(CONSULTA)
-        .eq(opcoes.comoOwner ? 'owner_id' : 'freelancer_id', eu)
-        .order('criado_em', { ascending: false }),
+    const linhas = linhasDe(
+      await executar(
+        sb()
+          .from('contracts')
+          .select(CONSULTA)
+          .eq(opcoes.comoOwner ? 'owner_id' : 'freelancer_id', eu)
+          .order('criado_em', { ascending: false }),
+      ),
     );
-    return linhas.map((l) => Contrato.doMapa(l as Record<string, unknown>));
-  } catch (e) {
-    return traduz(e);
-  }
+    return linhas.map((l) => Contrato.doMapa(l));
+  });
 }
 
 /** The user's contracts now, then again after every change of `contracts`, one fetch at a time. */
 export function meusFluxo(comoOwner: boolean): Observable<Contrato[]> {
   const buscar = () => meus({ comoOwner });
-  return concat(defer(buscar), fluxoDeTabela({ tabela: 'contracts' }).pipe(concatMap(() => defer(buscar))));
-}
-
-export interface Posicao {
-  mock: boolean;
-  lat: number;
-  lng: number;
-  precisao: number;
+  return concat(defer(buscar), pulsoDaTabela({ tabela: 'contracts' }).pipe(concatMap(() => defer(buscar))));
 }
 
 /**
@@ -53,11 +46,11 @@ export async function registrarChegada(
   lng: number,
   precisao: number,
   opcoes: { confirmar?: boolean; automatico?: boolean } = {},
-): Promise<Record<string, unknown> | null> {
+): Promise<Mapa | null> {
   const confirmar = opcoes.confirmar ?? false;
   try {
-    const resposta: unknown = exigir(
-      await sb().rpc('vq_registrar_chegada', {
+    const resposta: unknown = await executar(
+      sb().rpc('vq_registrar_chegada', {
         p_contrato: contratoId,
         p_lat: lat,
         p_lng: lng,
@@ -80,10 +73,10 @@ export async function encerrar(
   lat: number,
   lng: number,
   precisao: number,
-): Promise<Record<string, unknown>> {
+): Promise<Mapa> {
   try {
-    const resposta: unknown = exigir(
-      await sb().rpc('vq_registrar_saida', {
+    const resposta: unknown = await executar(
+      sb().rpc('vq_registrar_saida', {
         p_contrato: contratoId,
         p_lat: lat,
         p_lng: lng,
@@ -97,9 +90,9 @@ export async function encerrar(
   }
 }
 
-export async function cancelar(contratoId: string, motivo: string): Promise<Record<string, unknown>> {
+export async function cancelar(contratoId: string, motivo: string): Promise<Mapa> {
   try {
-    const resposta: unknown = exigir(await sb().rpc('vq_cancelar_contrato', { p_contrato: contratoId, p_motivo: motivo }));
+    const resposta: unknown = await executar(sb().rpc('vq_cancelar_contrato', { p_contrato: contratoId, p_motivo: motivo }));
     return mapaOu(resposta, { ok: false });
   } catch (e) {
     return traduz(e);

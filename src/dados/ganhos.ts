@@ -1,14 +1,13 @@
 // Earnings (or, for an owner, spending) of a period.
-import { sb } from './cliente';
-import { traduz } from './erro';
-import { diaLocal, ehMapa, exigir } from './resposta';
+import { executar, sb } from './cliente';
+import { traduzido } from './erro';
+import { diaLocal, ehMapa, type Mapa } from './resposta';
 
-export async function resumo(de: Date, ate: Date): Promise<Record<string, unknown>> {
-  try {
-    const resposta: unknown = exigir(await sb().rpc('vq_ganhos', { p_de: diaLocal(de), p_ate: diaLocal(ate) }));
+/** The summary from the first to the last day of the period, both sent as local calendar days. */
+export async function resumo(de: Date, ate: Date): Promise<Mapa> {
+  return traduzido(async () => {
+    const resposta: unknown = await executar(sb().rpc('vq_ganhos', { p_de: diaLocal(de), p_ate: diaLocal(ate) }));
     if (!ehMapa(resposta)) throw new TypeError('resumo de ganhos sem campos');
     return { ...resposta };
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }

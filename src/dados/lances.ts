@@ -1,59 +1,63 @@
 // Bids: the lists of both sides, their pulses, the negotiation and the hire.
-import { defer, concat, concatMap, map, type Observable } from 'rxjs';
+import { concat, concatMap, defer, type Observable } from 'rxjs';
 import { Contrato } from '../modelos/contrato';
 import { BidStatus, Lance } from '../modelos/lance';
 import { JobStatus, type Vaga } from '../modelos/vaga';
 import * as Bloqueios from './bloqueios';
-import { sb } from './cliente';
-import { ErroApp, traduz } from './erro';
-import { fluxoDeTabela } from './fluxo';
-import { exigir, ehMapa, textoDe } from './resposta';
+import { executar, sb } from './cliente';
+import { ErroApp, traduz, traduzido } from './erro';
+import { pulsoDaTabela } from './fluxo';
+import { ehMapa, emTexto, linhasDe } from './resposta';
 import { uid } from './sessao';
 
 const COLUNAS_DO_LANCE =
   'id, job_id, freelancer_id, valor_proposto, mensagem, status, rodada, quem_propos, expira_em, criado_em, decidido_em, distancia_m, motivo_recusa';
 const UM_DIA_MS = 86_400_000;
-const LIMITE_DE_RODADAS = 'Limite de negociação atingido. Agora é aceitar ou recusar.';
+const MSG_LIMITE = 'Limite de negociação atingido. Agora é aceitar ou recusar.';
+const MSG_NAO_CANCELOU = 'Não consegui cancelar.';
 
-// The wire text of each bid state, by index, for the writes that put a state back.
+// The wire text of each bid state, by index, for the write that puts a state back.
 const FIO_DO_STATUS = ['pendente', 'contraoferta', 'aceita', 'recusada', 'recusada_lotada', 'expirada', 'cancelada'];
 
+/** Leaves out bids of users hidden from the current user; a bid without its bidder stays. */
 function semOcultos(lances: Lance[]): Lance[] {
-  return lances.filter((l) => l.profiles === undefined || !Bloqueios.tem(l.profiles.id));
+  return lances.filter((l) => !Bloqueios.tem(l.profiles?.id));
 }
 
+/** The bids on one job, with their bidders, newest first. */
 export async function daVaga(jobId: string): Promise<Lance[]> {
-  try {
-    const linhas = exigir(
-      await sb().from('bids').select('*, profiles(*)').eq('job_id', jobId).order('criado_em', { ascending: false }),
+  return traduzido(async () => {
+    const linhas = linhasDe(
+      await executar(
+        sb().from('bids').select('*, profiles(*)').eq('job_id', jobId).order('criado_em', { ascending: false }),
+      ),
     );
     return semOcultos(linhas.map((l) => Lance.doMapa(l)));
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }
 
+/** The bids on every job of the owner's establishments, with bidder and job, newest first. */
 export async function recebidas(): Promise<Lance[]> {
-  try {
-    const linhas = exigir(
-      await sb()
-        .from('bids')
-        .select('*, profiles(*), jobs!inner(*, establishments!inner(*))')
-        .eq('jobs.establishments.owner_id', uid() ?? '')
-        .order('criado_em', { ascending: false }),
+  return traduzido(async () => {
+    const linhas = linhasDe(
+      await executar(
+        sb()
+          .from('bids')
+          .select('*, profiles(*), jobs!inner(*, establishments!inner(*))')
+          .eq('jobs.establishments.owner_id', uid() ?? '')
+          .order('criado_em', { ascending: false }),
+      ),
     );
     return semOcultos(linhas.map((l) => Lance.doMapa(l)));
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }
 
-/** The professional's bid on each job, by job id; empty on any failure. */
+/** The professional's bid on each job, by job id; empty without a session and on any failure. */
 export async function minhasPorVaga(): Promise<Map<string, Lance>> {
   const eu = uid();
   if (!eu) return new Map();
   try {
-    const linhas = exigir(await sb().from('bids').select(COLUNAS_DO_LANCE).eq('freelancer_id', eu));
+    const linhas = linhasDe(await executar(sb().from('bids').select(COLUNAS_DO_LANCE).eq('freelancer_id', eu)));
     const porVaga = new Map<string, Lance>();
     for (const l of linhas) {
       const lance = Lance.doMapa(l);
@@ -65,41 +69,42 @@ export async function minhasPorVaga(): Promise<Map<string, Lance>> {
   }
 }
 
+/** The professional's bids with their jobs and places, newest first. */
 export async function meus(): Promise<Lance[]> {
-  try {
-    const linhas = exigir(
-      await sb()
-        .from('bids')
-        .select('*, jobs(*, establishments(*))')
-        .eq('freelancer_id', uid() ?? '')
-        .order('criado_em', { ascending: false }),
+  return traduzido(async () => {
+    const linhas = linhasDe(
+      await executar(
+        sb()
+          .from('bids')
+          .select('*, jobs(*, establishments(*))')
+          .eq('freelancer_id', uid() ?? '')
+          .order('criado_em', { ascending: false }),
+      ),
     );
     return linhas.map((l) => Lance.doMapa(l));
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }
 
-/** The professional's bids now, then again after every change of `bids`, one fetch at a time. */
+/** The professional's bids now, then again after every delivery of the `bids` stream, one fetch at a time. */
 export function meusFluxo(): Observable<Lance[]> {
   return concat(defer(meus), pulso().pipe(concatMap(() => defer(meus))));
 }
 
 /** One signal per delivery of the `bids` stream, the first one included. */
 export function pulso(): Observable<void> {
-  return fluxoDeTabela({ tabela: 'bids' }).pipe(map(() => undefined));
+  return pulsoDaTabela({ tabela: 'bids' });
 }
 
 export function pulsoDaVaga(jobId: string): Observable<void> {
-  return fluxoDeTabela({ tabela: 'bids', filtro: { coluna: 'job_id', valor: jobId } }).pipe(map(() => undefined));
+  return pulsoDaTabela({ tabela: 'bids', filtro: { coluna: 'job_id', valor: jobId } });
 }
 
+/** The professional's bid: at the offered pay "pendente", at any other value "contraoferta". */
 export async function enviar(mensagem: string | null, vaga: Vaga, valor: number): Promise<Lance> {
-  try {
-    const agora = Date.now();
-    const expira = Math.min(vaga.inicio_em.getTime(), agora + UM_DIA_MS);
-    const linha = exigir(
-      await sb()
+  return traduzido(async () => {
+    const expira = Math.min(vaga.inicio_em.getTime(), Date.now() + UM_DIA_MS);
+    const linha = await executar(
+      sb()
         .from('bids')
         .insert({
           job_id: vaga.id,
@@ -116,19 +121,18 @@ export async function enviar(mensagem: string | null, vaga: Vaga, valor: number)
     );
     // Decided on the job as the caller holds it, not on the backend's current state.
     if (vaga.status === JobStatus.publicada) {
-      exigir(await sb().from('jobs').update({ status: 'em_negociacao' }).eq('id', vaga.id));
+      await executar(sb().from('jobs').update({ status: 'em_negociacao' }).eq('id', vaga.id));
     }
     return Lance.doMapa(linha);
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }
 
+/** The owner's counter-offer: the next round, up to the third; beyond it nothing is sent. */
 export async function contraofertar(lance: Lance, mensagem: string | null, valor: number): Promise<void> {
-  if (lance.rodada >= 3) throw new ErroApp(LIMITE_DE_RODADAS);
-  try {
-    exigir(
-      await sb()
+  if (lance.rodada >= 3) throw new ErroApp(MSG_LIMITE);
+  await traduzido(() =>
+    executar(
+      sb()
         .from('bids')
         .update({
           valor_proposto: valor,
@@ -138,22 +142,20 @@ export async function contraofertar(lance: Lance, mensagem: string | null, valor
           rodada: lance.rodada + 1,
         })
         .eq('id', lance.id),
-    );
-  } catch (e) {
-    return traduz(e);
-  }
+    ),
+  );
 }
 
 /**
- * Hires: the bid becomes "aceita" and the contract is inserted. When no contract came of it,
- * the bid goes back to the state it had, and only if it is still "aceita" from this attempt.
+ * The hire: the bid becomes "aceita" and the contract is inserted. When no contract came of it,
+ * the bid goes back to the state the caller held, and only while it is "aceita" from this attempt.
  */
 export async function aceitar(lance: Lance, ownerId: string): Promise<Contrato> {
-  let linha: Record<string, unknown>;
+  let linha: unknown;
   try {
-    exigir(await sb().from('bids').update({ status: 'aceita' }).eq('id', lance.id));
-    linha = exigir(
-      await sb()
+    await executar(sb().from('bids').update({ status: 'aceita' }).eq('id', lance.id));
+    linha = await executar(
+      sb()
         .from('contracts')
         .insert({
           job_id: lance.job_id,
@@ -169,69 +171,58 @@ export async function aceitar(lance: Lance, ownerId: string): Promise<Contrato> 
     await desfazerAceite(lance);
     return traduz(e);
   }
-  try {
-    return Contrato.doMapa(linha);
-  } catch (e) {
-    // The contract exists: the bid stays accepted.
-    return traduz(e);
-  }
+  // From here the contract exists: the bid stays accepted whatever happens.
+  return traduzido(async () => Contrato.doMapa(linha));
 }
 
 async function desfazerAceite(lance: Lance): Promise<void> {
   if (lance.status === BidStatus.aceita) return;
   try {
     // A contract of this bid (an earlier tap, the other side) means the acceptance stands.
-    const contrato = exigir(await sb().from('contracts').select('id').eq('bid_id', lance.id).limit(1));
-    if (contrato.length > 0) return;
-    await sb()
-      .from('bids')
-      .update({ status: FIO_DO_STATUS[lance.status.index] })
-      .eq('id', lance.id)
-      .eq('status', 'aceita');
+    const contratos = linhasDe(await executar(sb().from('contracts').select('id').eq('bid_id', lance.id).limit(1)));
+    if (contratos.length > 0) return;
+    await executar(
+      sb().from('bids').update({ status: FIO_DO_STATUS[lance.status.index] }).eq('id', lance.id).eq('status', 'aceita'),
+    );
   } catch {
-    // Nothing more to do: the hire's own failure is what the caller hears about.
+    // Ignored: the hire's own failure is what the caller hears about.
   }
 }
 
+/** Refuses a bid, with the refusal sheet's reason code when there is one. */
 export async function recusar(bidId: string, opcoes: { motivo?: string | null } = {}): Promise<void> {
   const mudanca: Record<string, unknown> = { status: 'recusada' };
   if (opcoes.motivo !== undefined && opcoes.motivo !== null) mudanca.motivo_recusa = opcoes.motivo;
-  try {
-    exigir(await sb().from('bids').update(mudanca).eq('id', bidId));
-  } catch (e) {
-    return traduz(e);
-  }
+  await traduzido(() => executar(sb().from('bids').update(mudanca).eq('id', bidId)));
 }
 
 export async function repropor(bidId: string, mensagem: string | null, valor: number): Promise<void> {
-  try {
-    exigir(await sb().rpc('vq_repropor', { p_lance: bidId, p_valor: valor, p_mensagem: mensagem ?? null }));
-  } catch (e) {
-    return traduz(e);
-  }
+  await traduzido(() =>
+    executar(sb().rpc('vq_repropor', { p_lance: bidId, p_valor: valor, p_mensagem: mensagem ?? null })),
+  );
 }
 
+/** The professional withdraws the bid. Only an answer that says "ok" counts as withdrawn. */
 export async function cancelar(bidId: string): Promise<void> {
+  let resposta: unknown;
   try {
-    const resposta: unknown = exigir(await sb().rpc('vq_cancelar_proposta', { p_lance: bidId }));
-    // Only an answer that says "ok" counts as a withdrawal.
-    if (!ehMapa(resposta)) throw new ErroApp('Não consegui cancelar.');
-    if (resposta.ok !== true) {
-      const msg = resposta.mensagem;
-      throw new ErroApp(msg === undefined || msg === null ? 'Não consegui cancelar.' : textoDe(msg));
-    }
+    resposta = await executar(sb().rpc('vq_cancelar_proposta', { p_lance: bidId }));
   } catch (e) {
-    if (e instanceof ErroApp) throw e;
     return traduz(e);
+  }
+  if (!ehMapa(resposta)) throw new ErroApp(MSG_NAO_CANCELOU);
+  if (resposta.ok !== true) {
+    const msg = resposta.mensagem;
+    throw new ErroApp(msg === undefined || msg === null ? MSG_NAO_CANCELOU : emTexto(msg));
   }
 }
 
-/** The bids among the given ones that clash in time with another of the professional's. */
+/** Which of the given bids clash in time with another of the professional's; empty on any failure. */
 export async function emChoqueDeHorario(bidIds: readonly string[]): Promise<Set<string>> {
   if (bidIds.length === 0) return new Set();
   try {
-    const resposta: unknown = exigir(await sb().rpc('vq_propostas_em_choque', { p_bids: [...bidIds] }));
-    return Array.isArray(resposta) ? new Set(resposta.map((id) => textoDe(id))) : new Set();
+    const resposta: unknown = await executar(sb().rpc('vq_propostas_em_choque', { p_bids: [...bidIds] }));
+    return Array.isArray(resposta) ? new Set(resposta.map((id) => emTexto(id))) : new Set();
   } catch {
     return new Set();
   }

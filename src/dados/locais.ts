@@ -1,28 +1,27 @@
 // The owner's establishments.
 import { Estabelecimento } from '../modelos/estabelecimento';
-import { sb } from './cliente';
-import { traduz } from './erro';
-import { exigir } from './resposta';
+import { executar, sb } from './cliente';
+import { traduzido } from './erro';
+import { linhasDe, type Mapa } from './resposta';
 import { uid } from './sessao';
 
+/** The user's establishments, newest first. */
 export async function meus(): Promise<Estabelecimento[]> {
-  try {
+  return traduzido(async () => {
     const eu = uid();
     if (!eu) throw new Error('sem sessão');
-    const linhas = exigir(
-      await sb().from('establishments').select('*').eq('owner_id', eu).order('criado_em', { ascending: false }),
+    const linhas = linhasDe(
+      await executar(sb().from('establishments').select('*').eq('owner_id', eu).order('criado_em', { ascending: false })),
     );
     return linhas.map((l) => Estabelecimento.doMapa(l));
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }
 
 export interface NovoLocal {
   cartaoCnpj: string | null;
   categoria: string;
   cnpj: string | null;
-  cnpjDados: Record<string, unknown> | null;
+  cnpjDados: Mapa | null;
   endereco: string;
   fotoUrl: string | null;
   lat: number;
@@ -34,10 +33,11 @@ export interface NovoLocal {
   situacao: string | null;
 }
 
+/** Registers a place; it then waits for the staff's review. */
 export async function criar(n: NovoLocal): Promise<Estabelecimento> {
-  try {
-    const linha = exigir(
-      await sb()
+  return traduzido(async () => {
+    const linha = await executar(
+      sb()
         .from('establishments')
         .insert({
           owner_id: uid(),
@@ -59,15 +59,9 @@ export async function criar(n: NovoLocal): Promise<Estabelecimento> {
         .single(),
     );
     return Estabelecimento.doMapa(linha);
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }
 
-export async function atualizar(id: string, colunas: Record<string, unknown>): Promise<void> {
-  try {
-    exigir(await sb().from('establishments').update(colunas).eq('id', id));
-  } catch (e) {
-    return traduz(e);
-  }
+export async function atualizar(id: string, colunas: Mapa): Promise<void> {
+  await traduzido(() => executar(sb().from('establishments').update(colunas).eq('id', id)));
 }

@@ -1,24 +1,26 @@
-// Small readers of the backend client's answers, shared by the entity services.
+// Small readers of the backend's answers, shared by the entity services.
 
-/** The client answers errors instead of throwing them: throw them, so the translation sees every failure. */
-export function exigir<T>(resposta: { data: T; error: unknown }): T {
-  if (resposta.error) throw resposta.error;
-  return resposta.data;
-}
+export type Mapa = Record<string, unknown>;
 
-export function ehMapa(valor: unknown): valor is Record<string, unknown> {
+export function ehMapa(valor: unknown): valor is Mapa {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-/** A procedure's map answer as a fresh copy, or the given fixed map for any other answer. */
-export function mapaOu(valor: unknown, senao: Record<string, unknown>): Record<string, unknown> {
+/** A procedure's map answer as a fresh copy, or a copy of the given fixed map for any other answer. */
+export function mapaOu(valor: unknown, senao: Mapa): Mapa {
   return ehMapa(valor) ? { ...valor } : { ...senao };
 }
 
+/** The rows of a table answer; anything but a list is a malformed answer. */
+export function linhasDe(valor: unknown): unknown[] {
+  if (!Array.isArray(valor)) throw new TypeError('resposta do servidor: esperava uma lista de linhas');
+  return valor;
+}
+
 /** The text form of a value from the wire. */
-export function textoDe(valor: unknown): string {
+export function emTexto(valor: unknown): string {
   if (typeof valor === 'string') return valor;
-  if (ehMapa(valor) || Array.isArray(valor)) return JSON.stringify(valor);
+  if (typeof valor === 'object' && valor !== null) return JSON.stringify(valor);
   return String(valor);
 }
 

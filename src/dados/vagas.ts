@@ -1,48 +1,49 @@
 // Jobs: the open-jobs feed, an establishment's jobs, publishing and deleting.
 import { Vaga } from '../modelos/vaga';
 import * as Rede from '../rede';
-import { sb } from './cliente';
-import { traduz } from './erro';
-import { diaLocal, exigir, horaLocal, mapaOu } from './resposta';
 import * as Bloqueios from './bloqueios';
+import { executar, sb } from './cliente';
+import { traduzido } from './erro';
+import { diaLocal, horaLocal, linhasDe, mapaOu, type Mapa } from './resposta';
 
+/**
+ * Published or in-negotiation jobs that start after now, soonest first, at most 50; then
+ * without full jobs and without jobs of owners hidden from the user (so fewer may come back).
+ */
 export async function abertas(): Promise<Vaga[]> {
-  try {
-    const linhas = exigir(
-      await sb()
-        .from('jobs')
-        .select('*, establishments(*)')
-        .in('status', ['publicada', 'em_negociacao'])
-        .gt('inicio_em', new Date().toISOString())
-        .order('inicio_em', { ascending: true })
-        .limit(50),
+  return traduzido(async () => {
+    const linhas = linhasDe(
+      await executar(
+        sb()
+          .from('jobs')
+          .select('*, establishments(*)')
+          .in('status', ['publicada', 'em_negociacao'])
+          .gt('inicio_em', new Date().toISOString())
+          .order('inicio_em', { ascending: true })
+          .limit(50),
+      ),
     );
     Rede.voltou();
     return linhas
       .map((l) => Vaga.doMapa(l))
-      .filter(
-        (v) =>
-          v.vagas_total - v.vagas_preenchidas > 0 &&
-          !(v.establishments !== undefined && Bloqueios.tem(v.establishments.owner_id)),
-      );
-  } catch (e) {
-    return traduz(e);
-  }
+      .filter((v) => v.vagas_total - v.vagas_preenchidas > 0 && !Bloqueios.tem(v.establishments?.owner_id));
+  });
 }
 
+/** Every job of one establishment, whatever its status, latest start first. */
 export async function doLocal(establishmentId: string): Promise<Vaga[]> {
-  try {
-    const linhas = exigir(
-      await sb()
-        .from('jobs')
-        .select('*, establishments(*)')
-        .eq('establishment_id', establishmentId)
-        .order('inicio_em', { ascending: false }),
+  return traduzido(async () => {
+    const linhas = linhasDe(
+      await executar(
+        sb()
+          .from('jobs')
+          .select('*, establishments(*)')
+          .eq('establishment_id', establishmentId)
+          .order('inicio_em', { ascending: false }),
+      ),
     );
     return linhas.map((l) => Vaga.doMapa(l));
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }
 
 export interface NovaVaga {
@@ -51,6 +52,7 @@ export interface NovaVaga {
   endereco: string;
   establishmentId: string;
   fim: Date;
+  /** The review's final title or a chosen function. */
   funcao: string;
   valorOfertado: number;
   inicio: Date;
@@ -58,9 +60,9 @@ export interface NovaVaga {
 }
 
 export async function criar(n: NovaVaga): Promise<Vaga> {
-  try {
-    const linha = exigir(
-      await sb()
+  return traduzido(async () => {
+    const linha = await executar(
+      sb()
         .from('jobs')
         .insert({
           establishment_id: n.establishmentId,
@@ -82,25 +84,20 @@ export async function criar(n: NovaVaga): Promise<Vaga> {
         .single(),
     );
     return Vaga.doMapa(linha);
-  } catch (e) {
-    return traduz(e);
-  }
+  });
 }
 
-export async function impactoDaExclusao(jobId: string): Promise<Record<string, unknown>> {
+/** What deleting the job would cause; an empty map when that cannot be known. */
+export async function impactoDaExclusao(jobId: string): Promise<Mapa> {
   try {
-    const resposta = exigir(await sb().rpc('vq_impacto_exclusao', { p_vaga: jobId }));
-    return mapaOu(resposta, {});
+    return mapaOu(await executar(sb().rpc('vq_impacto_exclusao', { p_vaga: jobId })), {});
   } catch {
     return {};
   }
 }
 
-export async function excluir(motivo: string, jobId: string): Promise<Record<string, unknown>> {
-  try {
-    const resposta = exigir(await sb().rpc('vq_excluir_vaga', { p_vaga: jobId, p_motivo: motivo }));
-    return mapaOu(resposta, { ok: false });
-  } catch (e) {
-    return traduz(e);
-  }
+export async function excluir(motivo: string, jobId: string): Promise<Mapa> {
+  return traduzido(async () =>
+    mapaOu(await executar(sb().rpc('vq_excluir_vaga', { p_vaga: jobId, p_motivo: motivo })), { ok: false }),
+  );
 }

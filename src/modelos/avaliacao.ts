@@ -1,15 +1,19 @@
 // One review (one `reviews` row).
 import * as campos from './campos';
+import { instanteExigido } from './leitura';
 
 export class Avaliacao {
   private constructor(
     readonly nota: number,
-    readonly comentario: string | undefined,
+    readonly comentario: string | null,
     readonly criado_em: Date,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
-  static doMapa(m: Record<string, unknown>): Avaliacao {
-    return new Avaliacao(campos.inteiro(m, 'nota', 0), campos.textoOpcional(m, 'comentario'), campos.dataHora(m, 'criado_em'));
+  static doMapa(linha: unknown): Avaliacao {
+    const m = campos.mapaDe(linha);
+    return new Avaliacao(campos.inteiro(m, 'nota', 0), campos.textoOpcional(m, 'comentario'), instanteExigido(m, 'criado_em'));
   }
 
   get temComentario(): boolean {

@@ -1,5 +1,6 @@
 // One in-app notification (one `notifications` row, written by the backend).
 import * as campos from './campos';
+import { instanteExigido, textoDeOpcional } from './leitura';
 
 export class Aviso {
   private constructor(
@@ -7,20 +8,23 @@ export class Aviso {
     readonly tipo: string,
     readonly titulo: string,
     readonly corpo: string,
-    readonly link: string | undefined,
+    readonly link: string | null,
     readonly lida: boolean,
     readonly criado_em: Date,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
-  static doMapa(m: Record<string, unknown>): Aviso {
+  static doMapa(linha: unknown): Aviso {
+    const m = campos.mapaDe(linha);
     return new Aviso(
-      campos.texto(m, 'id', 'null'),
-      campos.texto(m, 'tipo', ''),
-      campos.texto(m, 'titulo', ''),
-      campos.texto(m, 'corpo', ''),
-      campos.textoDeOpcional(m, 'link'),
+      campos.textoDe(m, 'id', 'null'),
+      campos.textoDe(m, 'tipo', ''),
+      campos.textoDe(m, 'titulo', ''),
+      campos.textoDe(m, 'corpo', ''),
+      textoDeOpcional(m, 'link'),
       campos.verdade(m, 'lida'),
-      campos.dataHora(m, 'criado_em'),
+      instanteExigido(m, 'criado_em'),
     );
   }
 }

@@ -11,10 +11,10 @@ describe('Contrato', () => {
   test('defaults of a bare row', () => {
     const c = contrato();
     expect(c.status).toBe('confirmado');
-    expect(c.criado_em).toBeUndefined();
-    expect(c.checkin_metros).toBeUndefined();
-    expect(c.jobs).toBeUndefined();
-    expect(c.freelancer).toBeUndefined();
+    expect(c.criado_em).toBeNull();
+    expect(c.checkin_metros).toBeNull();
+    expect(c.jobs).toBeNull();
+    expect(c.freelancer).toBeNull();
   });
 
   test('without a creation time it sorts last among newest-first contracts', () => {
@@ -33,7 +33,7 @@ describe('Contrato', () => {
     expect(c.outro('f1')?.nome).toBe('Bar do Zé');
     expect(c.outro('o1')?.nome).toBe('Ana');
     expect(c.outro('alguém')?.nome).toBe('Ana');
-    expect(contrato().outro('f1')).toBeUndefined();
+    expect(contrato().outro('f1')).toBeNull();
   });
 
   test('embedded parties with a few columns take the other defaults', () => {
@@ -54,13 +54,14 @@ describe('Contrato', () => {
     ['a distance as text', { checkin_metros: '42' }],
     ['no agreed value', { valor_final: undefined }],
     ['a malformed arrival', { chegada_em: '12/03/2025' }],
+    ['an arrival that is a number', { chegada_em: 1741813200000 }],
     ['a suspicion flag that is not a text', { checkin_suspeito: true }],
   ])('fails on %s', (_caso, extra) => {
     expect(() => contrato(extra)).toThrow(TypeError);
   });
 
   test('an embedded job that is not a map gives no job', () => {
-    expect(contrato({ jobs: [] }).jobs).toBeUndefined();
+    expect(contrato({ jobs: [] }).jobs).toBeNull();
   });
 });
 
@@ -72,8 +73,8 @@ describe('Mensagem, Aviso, Avaliacao, Conversa', () => {
   });
 
   test.each([
-    [null, undefined],
-    [undefined, undefined],
+    [null, null],
+    [undefined, null],
     [42, '42'],
     ['vaga:7', 'vaga:7'],
   ])('a notification link %p is kept as %p', (link, esperado) => {
@@ -108,7 +109,7 @@ describe('Mensagem, Aviso, Avaliacao, Conversa', () => {
       nao_lidas: 3,
       outro_id: 'x',
     });
-    expect(c).toMatchObject({ contrato_id: 'c1', outro_nome: 'Bar do Zé', ultima_minha: false, nao_lidas: 3, vaga_inicio: undefined });
+    expect(c).toMatchObject({ contrato_id: 'c1', outro_nome: 'Bar do Zé', ultima_minha: false, nao_lidas: 3, vaga_inicio: null });
     expect(Conversa.doMapa({})).toMatchObject({ contrato_id: 'null', outro_nome: '', nao_lidas: 0 });
   });
 });

@@ -1,5 +1,6 @@
 // A hire (one `contracts` row) with its job and both parties.
 import * as campos from './campos';
+import { embutido, instanteIso, inteiroExatoOpcional, realExigido, textoDeOpcional } from './leitura';
 import { Perfil } from './perfil';
 import { Vaga } from './vaga';
 
@@ -11,43 +12,46 @@ export class Contrato {
     readonly id: string,
     readonly freelancer_id: string,
     readonly valor_final: number,
-    readonly chegada_em: Date | undefined,
-    readonly checkin_em: Date | undefined,
-    readonly checkout_em: Date | undefined,
-    readonly checkin_metros: number | undefined,
-    readonly checkin_origem: string | undefined,
-    readonly checkin_suspeito: string | undefined,
+    readonly chegada_em: Date | null,
+    readonly checkin_em: Date | null,
+    readonly checkout_em: Date | null,
+    readonly checkin_metros: number | null,
+    readonly checkin_origem: string | null,
+    readonly checkin_suspeito: string | null,
     readonly status: string,
-    readonly criado_em: Date | undefined,
-    readonly jobs: Vaga | undefined,
-    readonly freelancer: Perfil | undefined,
-    readonly contratante: Perfil | undefined,
-  ) {}
+    readonly criado_em: Date | null,
+    readonly jobs: Vaga | null,
+    readonly freelancer: Perfil | null,
+    readonly contratante: Perfil | null,
+  ) {
+    Object.freeze(this);
+  }
 
-  static doMapa(m: Record<string, unknown>): Contrato {
-    const vaga = campos.mapa(m, 'jobs');
-    const freelancer = campos.mapa(m, 'freelancer');
-    const contratante = campos.mapa(m, 'contratante');
+  static doMapa(linha: unknown): Contrato {
+    const m = campos.mapaDe(linha);
+    const vaga = embutido(m, 'jobs');
+    const freelancer = embutido(m, 'freelancer');
+    const contratante = embutido(m, 'contratante');
     return new Contrato(
-      campos.texto(m, 'id', 'null'),
-      campos.texto(m, 'freelancer_id', 'null'),
-      campos.realObrigatorio(m, 'valor_final'),
-      campos.dataHoraOpcional(m, 'chegada_em'),
-      campos.dataHoraOpcional(m, 'checkin_em'),
-      campos.dataHoraOpcional(m, 'checkout_em'),
-      campos.inteiroExatoOpcional(m, 'checkin_metros'),
-      campos.textoDeOpcional(m, 'checkin_origem'),
+      campos.textoDe(m, 'id', 'null'),
+      campos.textoDe(m, 'freelancer_id', 'null'),
+      realExigido(m, 'valor_final'),
+      instanteIso(m, 'chegada_em'),
+      instanteIso(m, 'checkin_em'),
+      instanteIso(m, 'checkout_em'),
+      inteiroExatoOpcional(m, 'checkin_metros'),
+      textoDeOpcional(m, 'checkin_origem'),
       campos.textoOpcional(m, 'checkin_suspeito'),
-      campos.texto(m, 'status', 'confirmado'),
-      campos.dataHoraOpcional(m, 'criado_em'),
-      vaga ? Vaga.doMapa(vaga) : undefined,
-      freelancer ? Perfil.doMapa(freelancer) : undefined,
-      contratante ? Perfil.doMapa(contratante) : undefined,
+      campos.textoDe(m, 'status', 'confirmado'),
+      instanteIso(m, 'criado_em'),
+      vaga ? Vaga.doMapa(vaga) : null,
+      freelancer ? Perfil.doMapa(freelancer) : null,
+      contratante ? Perfil.doMapa(contratante) : null,
     );
   }
 
   /** The other party for the given user: the owner for the professional, else the professional. */
-  outro(uid: string | null | undefined): Perfil | undefined {
+  outro(uid: string | null | null): Perfil | null {
     return uid === this.freelancer_id ? this.contratante : this.freelancer;
   }
 

@@ -6,19 +6,22 @@ export class Estabelecimento {
     readonly id: string,
     readonly owner_id: string,
     readonly nome: string,
-    readonly categoria: string | undefined,
-    readonly endereco: string | undefined,
-    readonly foto_url: string | undefined,
+    readonly categoria: string | null,
+    readonly endereco: string | null,
+    readonly foto_url: string | null,
     readonly verificado: boolean,
     readonly nota_media: number,
-    readonly cnpj: string | undefined,
-  ) {}
+    readonly cnpj: string | null,
+  ) {
+    Object.freeze(this);
+  }
 
-  static doMapa(m: Record<string, unknown>): Estabelecimento {
+  static doMapa(linha: unknown): Estabelecimento {
+    const m = campos.mapaDe(linha);
     return new Estabelecimento(
-      campos.texto(m, 'id', 'null'),
-      campos.texto(m, 'owner_id', 'null'),
-      campos.texto(m, 'nome', ''),
+      campos.textoDe(m, 'id', 'null'),
+      campos.textoDe(m, 'owner_id', 'null'),
+      campos.textoDe(m, 'nome', ''),
       campos.textoOpcional(m, 'categoria'),
       campos.textoOpcional(m, 'endereco'),
       campos.textoOpcional(m, 'foto_url'),

@@ -47,15 +47,15 @@ describe('BidStatus.de', () => {
 describe('Lance.doMapa', () => {
   test('defaults', () => {
     expect(lance()).toMatchObject({
-      mensagem: undefined,
+      mensagem: null,
       status: BidStatus.pendente,
       rodada: 1,
       quem_propos: 'freelancer',
-      distancia_m: undefined,
-      decidido_em: undefined,
-      motivo_recusa: undefined,
-      profiles: undefined,
-      jobs: undefined,
+      distancia_m: null,
+      decidido_em: null,
+      motivo_recusa: null,
+      profiles: null,
+      jobs: null,
     });
   });
 
@@ -67,7 +67,7 @@ describe('Lance.doMapa', () => {
     expect(l.profiles?.nome).toBe('Ana');
     expect(l.profiles?.nota_media).toBe(4);
     expect(l.jobs?.valor_ofertado).toBe(100);
-    expect(lance({ profiles: [], jobs: null }).profiles).toBeUndefined();
+    expect(lance({ profiles: [], jobs: null }).profiles).toBeNull();
   });
 
   test.each([

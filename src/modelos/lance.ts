@@ -1,5 +1,6 @@
 // A professional's bid on a job (one `bids` row) and its state.
 import * as campos from './campos';
+import { embutido, instanteExigido, instanteIso, realExigido } from './leitura';
 import { Perfil } from './perfil';
 import { Vaga } from './vaga';
 
@@ -41,38 +42,41 @@ export class Lance {
     readonly job_id: string,
     readonly freelancer_id: string,
     readonly valor_proposto: number,
-    readonly mensagem: string | undefined,
+    readonly mensagem: string | null,
     readonly status: BidStatus,
     readonly rodada: number,
     readonly quem_propos: string,
     readonly expira_em: Date,
     readonly criado_em: Date,
-    readonly distancia_m: number | undefined,
-    readonly decidido_em: Date | undefined,
-    readonly motivo_recusa: string | undefined,
-    readonly profiles: Perfil | undefined,
-    readonly jobs: Vaga | undefined,
-  ) {}
+    readonly distancia_m: number | null,
+    readonly decidido_em: Date | null,
+    readonly motivo_recusa: string | null,
+    readonly profiles: Perfil | null,
+    readonly jobs: Vaga | null,
+  ) {
+    Object.freeze(this);
+  }
 
-  static doMapa(m: Record<string, unknown>): Lance {
-    const perfil = campos.mapa(m, 'profiles');
-    const vaga = campos.mapa(m, 'jobs');
+  static doMapa(linha: unknown): Lance {
+    const m = campos.mapaDe(linha);
+    const perfil = embutido(m, 'profiles');
+    const vaga = embutido(m, 'jobs');
     return new Lance(
-      campos.texto(m, 'id', 'null'),
-      campos.texto(m, 'job_id', 'null'),
-      campos.texto(m, 'freelancer_id', 'null'),
-      campos.realObrigatorio(m, 'valor_proposto'),
+      campos.textoDe(m, 'id', 'null'),
+      campos.textoDe(m, 'job_id', 'null'),
+      campos.textoDe(m, 'freelancer_id', 'null'),
+      realExigido(m, 'valor_proposto'),
       campos.textoOpcional(m, 'mensagem'),
       BidStatus.de(campos.textoOpcional(m, 'status')),
       campos.inteiro(m, 'rodada', 1),
-      campos.texto(m, 'quem_propos', 'freelancer'),
-      campos.dataHora(m, 'expira_em'),
-      campos.dataHora(m, 'criado_em'),
+      campos.textoDe(m, 'quem_propos', 'freelancer'),
+      instanteExigido(m, 'expira_em'),
+      instanteExigido(m, 'criado_em'),
       campos.inteiroOpcional(m, 'distancia_m'),
-      campos.dataHoraOpcional(m, 'decidido_em'),
+      instanteIso(m, 'decidido_em'),
       campos.textoOpcional(m, 'motivo_recusa'),
-      perfil ? Perfil.doMapa(perfil) : undefined,
-      vaga ? Vaga.doMapa(vaga) : undefined,
+      perfil ? Perfil.doMapa(perfil) : null,
+      vaga ? Vaga.doMapa(vaga) : null,
     );
   }
 
@@ -89,21 +93,21 @@ export class Lance {
       this.status === BidStatus.recusada &&
       this.motivo_recusa === 'valor' &&
       this.rodada < 3 &&
-      (this.jobs === undefined || this.jobs.inicio_em.getTime() > Date.now())
+      (this.jobs === null || this.jobs.inicio_em.getTime() > Date.now())
     );
   }
 
   get avisoAindaVale(): boolean {
     return (
       this.status === BidStatus.recusadaLotada &&
-      this.decidido_em !== undefined &&
+      this.decidido_em !== null &&
       (Date.now() - this.decidido_em.getTime()) / 1000 < VIDA_DO_AVISO_S
     );
   }
 
   /** Minutes left of the "job filled" notice; 0 or below once it has lapsed. */
   get minutosDoAviso(): number {
-    if (this.decidido_em === undefined) return 0;
+    if (this.decidido_em === null) return 0;
     return 30 - Math.trunc((Date.now() - this.decidido_em.getTime()) / 60_000);
   }
 

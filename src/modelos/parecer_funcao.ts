@@ -10,7 +10,9 @@ export class ParecerFuncao {
     readonly parecida: string,
     /** Why the title was refused, or "". */
     readonly motivo: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   get existente(): boolean {
     return this.veredito === 'existente' && this.parecida !== '';

@@ -51,14 +51,14 @@ describe('Vaga.doMapa', () => {
       id: 'null',
       establishment_id: 'null',
       funcao: '',
-      codigo: undefined,
+      codigo: null,
       aceita_negociacao: true,
       vagas_total: 1,
       vagas_preenchidas: 0,
       requisitos: [],
       urgente: false,
       status: JobStatus.publicada,
-      establishments: undefined,
+      establishments: null,
     });
   });
 
@@ -100,7 +100,7 @@ describe('Vaga.doMapa', () => {
       verificado: false,
       nota_media: 0,
     });
-    for (const outro of [null, [], 'e1']) expect(vaga({ establishments: outro }).establishments).toBeUndefined();
+    for (const outro of [null, [], 'e1']) expect(vaga({ establishments: outro }).establishments).toBeNull();
   });
 
   test.each([

@@ -1,5 +1,6 @@
 // A published shift (one `jobs` row) and its state.
 import * as campos from './campos';
+import { embutido, instanteExigido, realExigido } from './leitura';
 import { Estabelecimento } from './estabelecimento';
 import { dataCurta, hora } from './formato';
 
@@ -39,8 +40,8 @@ export class Vaga {
     readonly id: string,
     readonly establishment_id: string,
     readonly funcao: string,
-    readonly codigo: string | undefined,
-    readonly descricao: string | undefined,
+    readonly codigo: string | null,
+    readonly descricao: string | null,
     readonly inicio_em: Date,
     readonly fim_em: Date,
     readonly valor_ofertado: number,
@@ -48,25 +49,28 @@ export class Vaga {
     readonly vagas_total: number,
     readonly vagas_preenchidas: number,
     readonly requisitos: readonly string[],
-    readonly endereco: string | undefined,
-    readonly lat: number | undefined,
-    readonly lng: number | undefined,
+    readonly endereco: string | null,
+    readonly lat: number | null,
+    readonly lng: number | null,
     readonly urgente: boolean,
     readonly status: JobStatus,
-    readonly establishments: Estabelecimento | undefined,
-  ) {}
+    readonly establishments: Estabelecimento | null,
+  ) {
+    Object.freeze(this);
+  }
 
-  static doMapa(m: Record<string, unknown>): Vaga {
-    const local = campos.mapa(m, 'establishments');
+  static doMapa(linha: unknown): Vaga {
+    const m = campos.mapaDe(linha);
+    const local = embutido(m, 'establishments');
     return new Vaga(
-      campos.texto(m, 'id', 'null'),
-      campos.texto(m, 'establishment_id', 'null'),
-      campos.texto(m, 'funcao', ''),
+      campos.textoDe(m, 'id', 'null'),
+      campos.textoDe(m, 'establishment_id', 'null'),
+      campos.textoDe(m, 'funcao', ''),
       campos.textoOpcional(m, 'codigo'),
       campos.textoOpcional(m, 'descricao'),
-      campos.dataHora(m, 'inicio_em'),
-      campos.dataHora(m, 'fim_em'),
-      campos.realObrigatorio(m, 'valor_ofertado'),
+      instanteExigido(m, 'inicio_em'),
+      instanteExigido(m, 'fim_em'),
+      realExigido(m, 'valor_ofertado'),
       m.aceita_negociacao !== false,
       campos.inteiro(m, 'vagas_total', 1),
       campos.inteiro(m, 'vagas_preenchidas', 0),
@@ -76,7 +80,7 @@ export class Vaga {
       campos.realOpcional(m, 'lng'),
       campos.verdade(m, 'urgente'),
       JobStatus.de(campos.textoOpcional(m, 'status')),
-      local ? Estabelecimento.doMapa(local) : undefined,
+      local ? Estabelecimento.doMapa(local) : null,
     );
   }
 
