@@ -84,6 +84,7 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
     };
 
     const carregar = async () => {
+      if (!ativo) return;
       if (carregando) {
         pendente = true;
         return;

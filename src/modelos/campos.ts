@@ -111,6 +111,14 @@ export function instante(m: Mapa, chave: string, padrao: () => Date): Date {
   return v === null ? padrao() : v;
 }
 
+/** A calendar day ("2026-12-21") as local midnight, or none. */
+export function dia(m: Mapa, chave: string): Date | null {
+  const v = m[chave];
+  if (ausente(v)) return null;
+  if (typeof v !== 'string' || !SO_DIA.test(v.slice(0, 10))) throw errado(chave, 'a day text', v);
+  return lerInstante(chave, v.slice(0, 10));
+}
+
 /** An embedded row (a JSON object) or none; another kind fails. */
 export function mapaOpcional(m: Mapa, chave: string): Mapa | null {
   const v = m[chave];
