@@ -1,6 +1,10 @@
 // Keeps every negotiation inside the app: finds phone numbers, messaging apps, social networks,
 // links and e-mail addresses in typed texts, blocks them before sending and masks them when shown.
+import { createElement } from 'react';
+
 import * as Infracoes from './dados/infracoes';
+import { DialogoRegraContato } from './telas/pecas';
+import type { Host } from './ui/host';
 
 /** What the detector found; `motivo` completes "Identificamos … na sua mensagem.". */
 export class Achado {
@@ -146,22 +150,21 @@ export function textoDoAviso(avisos: number, banido: boolean): string {
   return 'Sua conta foi suspensa por insistir em negociar fora do app. A equipe vai revisar.';
 }
 
-/** What the check needs of the calling screen: whether it is still shown, and a way to show the warning. */
-export interface TelaDoAviso {
-  montada(): boolean;
-  mostrarRegraContato(motivo: string, avisos: number, banido: boolean): Promise<void>;
+/** Shows the warning dialog; completes when the user closes it. */
+export async function mostrarRegraContato(tela: Host, motivo: string, avisos: number, banido: boolean): Promise<void> {
+  await tela.abrirDialogo<void>((fechar) => createElement(DialogoRegraContato, { motivo, avisos, banido, aoFechar: () => fechar() }));
 }
 
 /**
  * Runs before every send. True: the text may go. False: it was blocked, the attempt was recorded
  * and the user has seen the warning (unless the screen closed meanwhile).
  */
-export async function textoLiberado(tela: TelaDoAviso, texto: string, onde: OndeContato): Promise<boolean> {
+export async function textoLiberado(tela: Host, texto: string, onde: OndeContato): Promise<boolean> {
   const achado = procurarContato(texto);
   if (!achado.encontrou) return true;
   const resposta = await Infracoes.registrarContato(achado.motivo, onde, texto);
-  if (!tela.montada()) return false;
+  if (!tela.montado()) return false;
   const { avisos, banido } = lerResposta(resposta);
-  await tela.mostrarRegraContato(achado.motivo, avisos, banido);
+  await mostrarRegraContato(tela, achado.motivo, avisos, banido);
   return false;
 }

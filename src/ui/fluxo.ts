@@ -1,0 +1,54 @@
+// Renders rxjs streams: the latest value, and whether the stream failed or ended.
+import { useEffect, useState } from 'react';
+import type { Observable } from 'rxjs';
+
+export interface EstadoDoFluxo<T> {
+  /** The latest value, or the initial one until the first arrives. */
+  readonly valor: T;
+  /** True once the stream delivered anything. */
+  readonly chegou: boolean;
+  /** The error that ended the stream, if it failed. */
+  readonly erro: unknown;
+  readonly falhou: boolean;
+  readonly terminou: boolean;
+}
+
+function inicialDe<T>(fonte: Observable<T> | null | undefined, inicial: T): T {
+  const comValor = fonte as unknown as { value?: T } | null | undefined;
+  return comValor && 'value' in comValor ? (comValor.value as T) : inicial;
+}
+
+function novoEstado<T>(fonte: Observable<T> | null | undefined, inicial: T): EstadoDoFluxo<T> {
+  return { valor: inicialDe(fonte, inicial), chegou: false, erro: undefined, falhou: false, terminou: false };
+}
+
+/**
+ * Subscribes while the component is shown and again whenever `fonte` changes
+ * (memoise the stream in the caller). A BehaviorSubject's current value is used at once.
+ */
+export function useEstadoDoFluxo<T>(fonte: Observable<T> | null | undefined, inicial: T): EstadoDoFluxo<T> {
+  const [estado, setEstado] = useState(() => novoEstado(fonte, inicial));
+  const [fonteAnterior, setFonteAnterior] = useState(fonte);
+  if (fonteAnterior !== fonte) {
+    // A new stream starts from scratch, in the same render.
+    setFonteAnterior(fonte);
+    setEstado(novoEstado(fonte, inicial));
+  }
+
+  useEffect(() => {
+    if (!fonte) return undefined;
+    const sub = fonte.subscribe({
+      next: (valor) => setEstado((e) => ({ ...e, valor, chegou: true })),
+      error: (erro: unknown) => setEstado((e) => ({ ...e, erro, falhou: true, terminou: true })),
+      complete: () => setEstado((e) => ({ ...e, terminou: true })),
+    });
+    return () => sub.unsubscribe();
+  }, [fonte]);
+
+  return estado;
+}
+
+/** The latest value of a stream (the initial one until it arrives). */
+export function useFluxo<T>(fonte: Observable<T> | null | undefined, inicial: T): T {
+  return useEstadoDoFluxo(fonte, inicial).valor;
+}
