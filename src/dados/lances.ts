@@ -16,9 +16,6 @@ const UM_DIA_MS = 86_400_000;
 const MSG_LIMITE = 'Limite de negociação atingido. Agora é aceitar ou recusar.';
 const MSG_NAO_CANCELOU = 'Não consegui cancelar.';
 
-// The wire text of each bid state, by index, for the write that puts a state back.
-const FIO_DO_STATUS = ['pendente', 'contraoferta', 'aceita', 'recusada', 'recusada_lotada', 'expirada', 'cancelada'];
-
 /** Leaves out bids of users hidden from the current user; a bid without its bidder stays. */
 function semOcultos(lances: Lance[]): Lance[] {
   return lances.filter((l) => !Bloqueios.tem(l.profiles?.id));
@@ -148,7 +145,8 @@ export async function contraofertar(lance: Lance, mensagem: string | null, valor
 
 /**
  * The hire: the bid becomes "aceita" and the contract is inserted. When no contract came of it,
- * the bid goes back to the state the caller held, and only while it is "aceita" from this attempt.
+ * the bid is reset, but only while it is "aceita" from this attempt: the backend then puts it back
+ * in the open state it had (a counter-offer stays one) and leaves alone a bid whose contract exists.
  */
 export async function aceitar(lance: Lance, ownerId: string): Promise<Contrato> {
   let linha: unknown;
@@ -168,25 +166,17 @@ export async function aceitar(lance: Lance, ownerId: string): Promise<Contrato> 
         .single(),
     );
   } catch (e) {
-    await desfazerAceite(lance);
+    if (lance.status !== BidStatus.aceita) {
+      try {
+        await executar(sb().from('bids').update({ status: 'pendente' }).eq('id', lance.id).eq('status', 'aceita'));
+      } catch {
+        // Ignored: the hire's own failure is what the caller hears about.
+      }
+    }
     return traduz(e);
   }
   // From here the contract exists: the bid stays accepted whatever happens.
   return traduzido(async () => Contrato.doMapa(linha));
-}
-
-async function desfazerAceite(lance: Lance): Promise<void> {
-  if (lance.status === BidStatus.aceita) return;
-  try {
-    // A contract of this bid (an earlier tap, the other side) means the acceptance stands.
-    const contratos = linhasDe(await executar(sb().from('contracts').select('id').eq('bid_id', lance.id).limit(1)));
-    if (contratos.length > 0) return;
-    await executar(
-      sb().from('bids').update({ status: FIO_DO_STATUS[lance.status.index] }).eq('id', lance.id).eq('status', 'aceita'),
-    );
-  } catch {
-    // Ignored: the hire's own failure is what the caller hears about.
-  }
 }
 
 /** Refuses a bid, with the refusal sheet's reason code when there is one. */
