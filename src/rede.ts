@@ -5,6 +5,13 @@ import { ValorObservavel } from './observavel';
 /** True while the app believes the backend is unreachable. Starts false; never stored. */
 export const semConexao = new ValorObservavel<boolean>(false);
 
+// The backend the client was created for; the probe asks the same one.
+let endereco = config.backendUrl;
+
+export function definirEndereco(url: string): void {
+  endereco = url;
+}
+
 const INTERVALO_DA_SONDA_MS = 6000;
 const PRAZO_DA_SONDA_MS = 6000;
 
@@ -26,7 +33,7 @@ export async function testar(): Promise<boolean> {
   const controle = new AbortController();
   const prazo = setTimeout(() => controle.abort(), PRAZO_DA_SONDA_MS);
   try {
-    const resposta = await fetch(`${config.backendUrl}/auth/v1/health`, {
+    const resposta = await fetch(`${endereco}/auth/v1/health`, {
       method: 'HEAD',
       signal: controle.signal,
     });

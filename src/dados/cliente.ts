@@ -8,6 +8,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { config } from '../config';
+import * as Rede from '../rede';
 import { armazenamentoDaSessao, type ArmazenamentoDeSessao } from '../plataforma/armazenamento';
 import { ErroDePrazo, ErroDoBanco } from './erro';
 
@@ -81,6 +82,7 @@ export function criarCliente(opcoes: OpcoesDoCliente = {}): Promise<SupabaseClie
     const url = opcoes.url ?? config.backendUrl;
     const armazenamento = opcoes.armazenamento ?? armazenamentoDaSessao;
     const storageKey = chaveDaSessao(url);
+    Rede.definirEndereco(url);
     sessao = sessaoGuardada(await armazenamento.getItem(storageKey).catch(() => null));
     const novo = createClient(url, opcoes.anonKey ?? config.backendAnonKey, {
       auth: {
@@ -129,8 +131,11 @@ export async function fecharCliente(): Promise<void> {
   criacao = null;
   sessao = null;
   if (!atual) return;
+  // The auth part starts its refresh timer when it finishes loading: let it, then stop it.
+  await atual.auth.initialize();
   await atual.auth.stopAutoRefresh();
-  await atual.removeAllChannels();
+  // Disconnecting a socket that never connected waits for a close that never comes.
+  if (atual.getChannels().length) await atual.removeAllChannels();
 }
 
 interface RespostaDoCliente<T> {
