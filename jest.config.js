@@ -14,7 +14,8 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
-      transform: tsNode,
+      transform: { '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/backend/servidor/jest_pglite.cjs', ...tsNode },
+      transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
     },
     {
       displayName: 'e2e',

@@ -1,13 +1,77 @@
 // Settings of the local backend, read from the environment.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { MEMORIA, RAIZ } from './banco';
+
 export interface ConfigServidor {
   host: string;
   porta: number;
+  /** Data folder (database, stored files, generated secret), or ':memoria:'. */
+  dados: string;
+  /** A real PostgreSQL instead of the embedded one. */
+  databaseUrl?: string;
+  /** Signs every token; never logged or sent out. */
+  segredo: string;
+  /** Web origins allowed by CORS. */
+  origens: string[];
+  /** Period of the timed routine in ms; 0 turns it off. */
+  rotinaMs: number;
+  /** One log line per request (development only). */
+  log: boolean;
+  /** Lifetime of access tokens, in seconds. */
+  expiraAcesso: number;
+  /** bcrypt cost of password hashes. */
+  custoSenha: number;
+  /** Largest stored file, in bytes. */
+  limiteArquivo: number;
+}
+
+function inteiro(env: NodeJS.ProcessEnv, nome: string, padrao: number, min: number, max: number): number {
+  const bruto = env[nome];
+  if (bruto === undefined || bruto === '') return padrao;
+  const n = Number(bruto);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${nome} inválida: ${bruto}`);
+  return n;
+}
+
+/** The signing secret: the setting, else one generated on first start and kept in the data folder. */
+function segredoDe(env: NodeJS.ProcessEnv, dados: string): string {
+  const dado = env.VESQUI_JWT_SEGREDO;
+  if (dado) {
+    if (dado.length < 32) throw new Error('VESQUI_JWT_SEGREDO precisa de pelo menos 32 caracteres');
+    return dado;
+  }
+  if (dados === MEMORIA) return randomBytes(32).toString('base64url');
+  const arquivo = path.join(dados, 'segredo-jwt');
+  if (existsSync(arquivo)) return readFileSync(arquivo, 'utf8').trim();
+  mkdirSync(dados, { recursive: true });
+  const novo = randomBytes(32).toString('base64url');
+  writeFileSync(arquivo, `${novo}\n`, { mode: 0o600 });
+  chmodSync(arquivo, 0o600);
+  return novo;
 }
 
 export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor {
-  const porta = Number(env.VESQUI_PORTA ?? 54321);
-  if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
-    throw new Error(`VESQUI_PORTA inválida: ${env.VESQUI_PORTA}`);
-  }
-  return { host: env.VESQUI_HOST || '127.0.0.1', porta };
+  const porta = inteiro(env, 'VESQUI_PORTA', 54321, 0, 65535);
+  const dados = env.VESQUI_DADOS === MEMORIA ? MEMORIA : env.VESQUI_DADOS ? path.resolve(env.VESQUI_DADOS) : path.join(RAIZ, '.dados');
+  const origens = (env.VESQUI_ORIGENS ?? 'http://127.0.0.1:8081')
+    .split(',')
+    .map((o: string) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  const desenvolvimento = !env.NODE_ENV || env.NODE_ENV === 'development';
+  return {
+    host: env.VESQUI_HOST || '127.0.0.1',
+    porta,
+    dados,
+    databaseUrl: env.DATABASE_URL || undefined,
+    segredo: segredoDe(env, dados),
+    origens,
+    rotinaMs: dados === MEMORIA && !env.VESQUI_ROTINA_MS ? 0 : inteiro(env, 'VESQUI_ROTINA_MS', 60_000, 0, 86_400_000),
+    log: env.VESQUI_LOG ? env.VESQUI_LOG === '1' : desenvolvimento,
+    expiraAcesso: inteiro(env, 'VESQUI_JWT_EXPIRA', 3600, 10, 7 * 24 * 3600),
+    custoSenha: inteiro(env, 'VESQUI_CUSTO_SENHA', 10, 4, 14),
+    limiteArquivo: inteiro(env, 'VESQUI_LIMITE_ARQUIVO', 50 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+  };
 }

@@ -5,8 +5,10 @@ import { iniciarServidor } from './servidor';
 async function main(): Promise<void> {
   const config = lerConfig();
   const servidor = await iniciarServidor(config);
-  // One line on stdout that `npm start` and the browser flows read.
-  process.stdout.write(`BACKEND_PRONTO ${JSON.stringify({ url: servidor.url })}\n`);
+  // One line on stdout that `npm start` and the browser flows read. The anonymous key goes to the
+  // app; the service key is for the staff's tool and the tests on this machine.
+  const pronto = { url: servidor.url, anonKey: servidor.anonKey, serviceKey: servidor.serviceKey };
+  process.stdout.write(`BACKEND_PRONTO ${JSON.stringify(pronto)}\n`);
   const parar = () => {
     void servidor.fechar().then(() => process.exit(0));
   };

@@ -1,39 +1,164 @@
+// The local backend: /auth/v1, /rest/v1, /realtime/v1 and /storage/v1 on one port, plus the
+// stand-ins of outside services under /externos/<nome>.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { externos } from '../externos';
+import { rotaArmazenamento } from './armazenamento';
+import { rotaAuth } from './auth';
+import { abrirBanco, MEMORIA, type Banco } from './banco';
+import { Catalogo } from './catalogo';
+import type { ConfigServidor } from './config';
+import type { Contexto } from './contexto';
+import { depositoEmDisco, depositoEmMemoria } from './deposito';
+import { cabecalho, enviar, enviarJson, ErroHttp, lerCorpo } from './http';
+import { chavesDoProjeto } from './jwt';
+import { rotaRest } from './rest';
+import { iniciarRotina } from './rotina';
+import { TempoReal } from './tempo_real';
 
 export interface Servidor {
   url: string;
   porta: number;
+  anonKey: string;
+  serviceKey: string;
+  banco: Banco;
+  tempoReal: TempoReal;
   fechar(): Promise<void>;
 }
 
-function responder(req: http.IncomingMessage, res: http.ServerResponse): void {
-  const caminho = (req.url ?? '/').split('?')[0];
-  if (caminho === '/auth/v1/health' && (req.method === 'GET' || req.method === 'HEAD')) {
-    const corpo = JSON.stringify({ name: 'vesqui-local', description: 'local backend' });
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(corpo) });
-    res.end(req.method === 'HEAD' ? undefined : corpo);
-    return;
+const CABECALHOS_PERMITIDOS = [
+  'authorization',
+  'x-client-info',
+  'apikey',
+  'content-type',
+  'prefer',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'range',
+  'x-upsert',
+  'x-supabase-api-version',
+  'cache-control',
+  'if-none-match',
+].join(', ');
+
+function segmentos(caminho: string): string[] {
+  try {
+    return caminho.split('/').filter(Boolean).map(decodeURIComponent);
+  } catch {
+    throw new ErroHttp(400, { message: 'endereço mal codificado' });
   }
-  const corpo = JSON.stringify({ message: `rota não suportada: ${req.method} ${caminho}` });
-  res.writeHead(404, { 'content-type': 'application/json' });
-  res.end(corpo);
 }
 
-export async function iniciarServidor(opcoes: { host: string; porta: number }): Promise<Servidor> {
-  const servidor = http.createServer(responder);
+async function rotaExterna(req: http.IncomingMessage, res: http.ServerResponse, partes: string[], params: URLSearchParams): Promise<void> {
+  const [nome, ...resto] = partes;
+  const servico = nome !== undefined && Object.hasOwn(externos, nome) ? externos[nome] : undefined;
+  if (!servico) throw new ErroHttp(404, { message: `serviço externo desconhecido: ${nome ?? '(nenhum)'}` });
+  const corpo = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await lerCorpo(req, 10 * 1024 * 1024);
+  const r = await servico({ metodo: req.method ?? 'GET', caminho: `/${resto.join('/')}`, params, cabecalhos: req.headers, corpo });
+  if (r.tipo) {
+    const bruto = Buffer.isBuffer(r.corpo) ? r.corpo : Buffer.from(String(r.corpo ?? ''));
+    enviar(res, r.status, bruto, { ...r.cabecalhos, 'content-type': r.tipo });
+  } else {
+    enviarJson(res, r.status, r.corpo ?? null, r.cabecalhos);
+  }
+}
+
+export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco): Promise<Servidor> {
+  const banco = bancoDado ?? (await abrirBanco({ dados: config.dados, databaseUrl: config.databaseUrl }));
+  await banco.consulta('select realtime.vq_sincronizar_publicacao()');
+  const { anonKey, serviceKey } = chavesDoProjeto(config.segredo);
+  const ctx: Contexto = {
+    banco,
+    config,
+    catalogo: new Catalogo(banco),
+    deposito: config.dados === MEMORIA ? depositoEmMemoria() : depositoEmDisco(path.join(config.dados, 'arquivos')),
+    url: '',
+    erro: (m) => console.error(`[backend] ${m}`),
+  };
+  const tempoReal = new TempoReal(ctx);
+  await tempoReal.iniciar();
+  const origemPermitida = (origem: string | undefined) => !origem || config.origens.includes('*') || config.origens.includes(origem);
+
+  const servidor = http.createServer((req, res) => {
+    const inicio = process.hrtime.bigint();
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (config.log) {
+      res.on('finish', () => {
+        const ms = Number(process.hrtime.bigint() - inicio) / 1e6;
+        // The path only: query strings may carry tokens.
+        process.stdout.write(`[backend] ${req.method} ${url.pathname} ${res.statusCode} ${ms.toFixed(1)} ms\n`);
+      });
+    }
+    const origem = cabecalho(req, 'origin');
+    if (origem && origemPermitida(origem)) {
+      res.setHeader('access-control-allow-origin', origem);
+      res.setHeader('vary', 'Origin');
+      res.setHeader('access-control-expose-headers', 'content-range, content-location, x-supabase-api-version');
+    }
+    if (req.method === 'OPTIONS') {
+      if (!origemPermitida(origem)) return enviarJson(res, 403, { message: `origem não permitida: ${origem}` });
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+        'access-control-allow-headers': CABECALHOS_PERMITIDOS,
+        'access-control-max-age': '600',
+      });
+      return res.end();
+    }
+    void (async () => {
+      const partes = segmentos(url.pathname);
+      const [a, b, ...resto] = partes;
+      if (a === 'auth' && b === 'v1') return rotaAuth(ctx, req, res, resto, url.searchParams);
+      if (a === 'rest' && b === 'v1') return rotaRest(ctx, req, res, resto, url.searchParams);
+      if (a === 'storage' && b === 'v1') return rotaArmazenamento(ctx, req, res, resto, url.searchParams);
+      if (a === 'externos') return rotaExterna(req, res, partes.slice(1), url.searchParams);
+      throw new ErroHttp(404, { message: `rota não suportada: ${req.method} ${url.pathname}` });
+    })().catch((e: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof ErroHttp) return enviarJson(res, e.status, e.corpo, e.cabecalhos);
+      ctx.erro(`${req.method} ${url.pathname}: ${(e as Error)?.stack ?? e}`);
+      enviarJson(res, 500, { message: 'Erro interno do servidor local' });
+    });
+  });
+
+  servidor.on('upgrade', (req, socket, cabeca) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== '/realtime/v1/websocket') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    tempoReal.aceitar(req, socket, cabeca, url.searchParams, origemPermitida(cabecalho(req, 'origin')));
+  });
+
   await new Promise<void>((ok, falha) => {
     servidor.once('error', falha);
-    servidor.listen(opcoes.porta, opcoes.host, () => ok());
+    servidor.listen(config.porta, config.host, () => ok());
   });
   const porta = (servidor.address() as AddressInfo).port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  ctx.url = `http://${host}:${porta}`;
+  const pararRotina = iniciarRotina(ctx);
+
   return {
-    url: `http://${opcoes.host}:${porta}`,
+    url: ctx.url,
     porta,
-    fechar: () =>
-      new Promise<void>((ok) => {
+    anonKey,
+    serviceKey,
+    banco,
+    tempoReal,
+    fechar: async () => {
+      pararRotina();
+      await tempoReal.fechar();
+      await new Promise<void>((ok) => {
         servidor.closeAllConnections();
         servidor.close(() => ok());
-      }),
+      });
+      if (!bancoDado) await banco.fechar();
+    },
   };
 }

@@ -1,0 +1,517 @@
+// The REST query dialect the app speaks, parsed and turned into SQL. Every table, column,
+// relation and operator is checked against the catalog or a fixed list and quoted; every value
+// is a bound parameter. Anything outside the dialect is a 400 with a message.
+import pg from 'pg';
+
+import { Faltou, type ChaveEstrangeira, type Fotografia, type Tabela } from './catalogo';
+import { erroRest } from './http';
+
+export const LIMITES = {
+  /** Rows per answer, as a hosted project's default. */
+  linhas: 1000,
+  textoSelecao: 4000,
+  profundidade: 4,
+  itens: 200,
+  filtros: 100,
+  valoresIn: 1000,
+};
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+export const q = (nome: string) => pg.escapeIdentifier(nome);
+export const tabelaSql = (t: Tabela) => `public.${q(t.nome)}`;
+
+const invalido = (mensagem: string, detalhe: string | null = null) => erroRest(400, 'PGRST100', mensagem, detalhe);
+
+// ---------------------------------------------------------------------------------------------
+// Parsing of `select`
+
+interface ItemColuna {
+  tipo: 'coluna';
+  coluna: string;
+  chave: string;
+  json: { seta: '->' | '->>'; passo: string }[];
+}
+interface ItemEmbed {
+  tipo: 'embed';
+  alias?: string;
+  nome: string;
+  dicas: string[];
+  itens: ItemBruto[];
+}
+type ItemBruto = { tipo: 'estrela' } | ItemColuna | ItemEmbed;
+
+export function analisarSelecao(texto: string): ItemBruto[] {
+  if (texto.length > LIMITES.textoSelecao) throw invalido('select longo demais');
+  let i = 0;
+  let contagem = 0;
+  const nome = (): string => {
+    const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(texto.slice(i));
+    if (!m) throw invalido(`select inválido perto de "${texto.slice(i, i + 20)}"`, `posição ${i}`);
+    i += m[0].length;
+    return m[0];
+  };
+  const lista = (prof: number): ItemBruto[] => {
+    if (prof > LIMITES.profundidade) throw invalido('select aninhado demais');
+    const itens: ItemBruto[] = [];
+    if (texto[i] === ')' || i >= texto.length) return itens;
+    for (;;) {
+      if (++contagem > LIMITES.itens) throw invalido('select com itens demais');
+      if (texto[i] === '*') {
+        i++;
+        itens.push({ tipo: 'estrela' });
+      } else {
+        let alias: string | undefined;
+        let n = nome();
+        if (texto[i] === ':' && texto[i + 1] !== ':') {
+          i++;
+          alias = n;
+          n = nome();
+        }
+        const dicas: string[] = [];
+        while (texto[i] === '!') {
+          i++;
+          dicas.push(nome());
+        }
+        if (texto[i] === '(') {
+          i++;
+          const filhos = lista(prof + 1);
+          if (texto[i] !== ')') throw invalido('select inválido: falta ")"');
+          i++;
+          itens.push({ tipo: 'embed', alias, nome: n, dicas, itens: filhos });
+        } else {
+          if (dicas.length) throw invalido(`"!" só vale para relações: ${n}`);
+          const json: ItemColuna['json'] = [];
+          while (texto.startsWith('->', i)) {
+            const seta = texto.startsWith('->>', i) ? '->>' : '->';
+            i += seta.length;
+            const m = /^(?:[A-Za-z_][A-Za-z0-9_]*|\d+)/.exec(texto.slice(i));
+            if (!m) throw invalido('caminho JSON inválido no select');
+            i += m[0].length;
+            json.push({ seta, passo: m[0] });
+          }
+          if (texto.startsWith('::', i)) throw invalido('conversões de tipo (::) não são suportadas');
+          const chave = alias ?? (json.length ? json[json.length - 1].passo : n);
+          itens.push({ tipo: 'coluna', coluna: n, chave, json });
+        }
+      }
+      if (texto[i] === ',') {
+        i++;
+        continue;
+      }
+      return itens;
+    }
+  };
+  const itens = lista(1);
+  if (i !== texto.length) throw invalido(`select inválido perto de "${texto.slice(i, i + 20)}"`, `posição ${i}`);
+  return itens;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The resolved query tree
+
+export interface Relacao {
+  fk: ChaveEstrangeira;
+  /** Pairs (column of the embedded table, column of the parent). */
+  pares: [string, string][];
+  paraUm: boolean;
+}
+
+export interface Filtro {
+  coluna: string;
+  op: string;
+  negado: boolean;
+  valor: string | string[] | null;
+}
+
+export interface Ordem {
+  coluna: string;
+  desc: boolean;
+  nulos?: 'first' | 'last';
+}
+
+export interface Selecao {
+  tabela: Tabela;
+  colunas: ({ tipo: 'estrela' } | ItemColuna)[];
+  embeds: Embed[];
+  filtros: Filtro[];
+  ordem: Ordem[];
+  limite?: number;
+  offset?: number;
+}
+
+export interface Embed {
+  chave: string;
+  inner: boolean;
+  relacao: Relacao;
+  sel: Selecao;
+}
+
+function faltaRelacao(de: string, para: string): Faltou {
+  return new Faltou(
+    erroRest(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${de}' and '${para}' in the schema cache`,
+      `Searched for a foreign key relationship between '${de}' and '${para}' in the schema 'public', but no matches were found.`,
+    ),
+  );
+}
+
+function faltaTabela(nome: string): Faltou {
+  return new Faltou(erroRest(404, '42P01', `relation "public.${nome}" does not exist`));
+}
+
+function faltaColuna(t: Tabela, coluna: string): Faltou {
+  return new Faltou(erroRest(400, '42703', `column ${t.nome}.${coluna} does not exist`));
+}
+
+export function tabelaDe(f: Fotografia, nome: string): Tabela | Faltou {
+  if (!IDENT.test(nome)) return new Faltou(invalido(`nome de tabela inválido: ${nome}`));
+  return f.tabelas.get(nome) ?? faltaTabela(nome);
+}
+
+function ehUnica(t: Tabela | undefined, colunas: string[]): boolean {
+  return !!t?.unicas.some((u) => u.length === colunas.length && u.every((c) => colunas.includes(c)));
+}
+
+function resolverRelacao(f: Fotografia, pai: Tabela, alvo: string, dicas: string[]): Relacao | Faltou {
+  const resto = dicas.filter((d) => d !== 'inner' && d !== 'left');
+  if (resto.length > 1) return new Faltou(invalido(`dicas demais na relação ${alvo}`));
+  const dica = resto[0];
+  const candidatas: Relacao[] = [];
+  for (const fk of f.chaves) {
+    const casa = (colunas: string[]) => dica === undefined || fk.nome === dica || (colunas.length === 1 && colunas[0] === dica);
+    // The parent points at the target: to-one.
+    if (fk.de === pai.nome && fk.para === alvo && casa(fk.colunasDe)) {
+      candidatas.push({ fk, pares: fk.colunasPara.map((c, i) => [c, fk.colunasDe[i]]), paraUm: true });
+    }
+    // The target points at the parent: to-many, or to-one when its columns are unique.
+    if (fk.para === pai.nome && fk.de === alvo && casa(fk.colunasDe) && !(fk.de === fk.para && candidatas.some((c) => c.fk === fk))) {
+      candidatas.push({
+        fk,
+        pares: fk.colunasDe.map((c, i) => [c, fk.colunasPara[i]]),
+        paraUm: ehUnica(f.tabelas.get(alvo), fk.colunasDe),
+      });
+    }
+  }
+  if (candidatas.length === 0) return faltaRelacao(pai.nome, alvo);
+  if (candidatas.length > 1) {
+    const nomes = candidatas.map((c) => `${alvo}!${c.fk.nome}`);
+    throw erroRest(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${pai.nome}' and '${alvo}'`,
+      candidatas.map((c) => `${c.fk.de}(${c.fk.colunasDe.join(',')}) -> ${c.fk.para}(${c.fk.colunasPara.join(',')}) [${c.fk.nome}]`).join('; '),
+      `Try changing '${alvo}' to one of the following: ${nomes.map((n) => `'${n}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+  return candidatas[0];
+}
+
+function montarSelecao(f: Fotografia, tabela: Tabela, itens: ItemBruto[]): Selecao | Faltou {
+  const sel: Selecao = { tabela, colunas: [], embeds: [], filtros: [], ordem: [] };
+  for (const item of itens) {
+    if (item.tipo === 'estrela') sel.colunas.push(item);
+    else if (item.tipo === 'coluna') {
+      if (!tabela.colunas.has(item.coluna)) return faltaColuna(tabela, item.coluna);
+      sel.colunas.push(item);
+    } else {
+      const alvo = tabelaDe(f, item.nome);
+      if (alvo instanceof Faltou) return faltaRelacao(tabela.nome, item.nome);
+      const relacao = resolverRelacao(f, tabela, item.nome, item.dicas);
+      if (relacao instanceof Faltou) return relacao;
+      const filho = montarSelecao(f, alvo, item.itens);
+      if (filho instanceof Faltou) return filho;
+      const chave = item.alias ?? item.nome;
+      if (sel.embeds.some((e) => e.chave === chave)) throw invalido(`relação repetida no select: ${chave}`);
+      sel.embeds.push({ chave, inner: item.dicas.includes('inner'), relacao, sel: filho });
+    }
+  }
+  return sel;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Filters, order, limits from the query string
+
+const OPERADORES: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+};
+
+export function analisarFiltro(coluna: string, texto: string): Filtro {
+  let resto = texto;
+  let negado = false;
+  if (resto.startsWith('not.')) {
+    negado = true;
+    resto = resto.slice(4);
+  }
+  const ponto = resto.indexOf('.');
+  const op = ponto < 0 ? resto : resto.slice(0, ponto);
+  const valor = ponto < 0 ? '' : resto.slice(ponto + 1);
+  if (ponto < 0 && op !== '') throw invalido(`filtro sem valor: ${coluna}=${texto.slice(0, 40)}`);
+  if (op in OPERADORES) {
+    return { coluna, op, negado, valor: op === 'like' || op === 'ilike' ? valor.replace(/\*/g, '%') : valor };
+  }
+  if (op === 'in') return { coluna, op, negado, valor: listaIn(valor) };
+  if (op === 'is') {
+    const v = valor.toLowerCase();
+    if (!['null', 'true', 'false', 'unknown'].includes(v)) throw invalido(`valor inválido para "is": ${valor.slice(0, 40)}`);
+    return { coluna, op, negado, valor: v };
+  }
+  throw invalido(`operador não suportado: "${op.slice(0, 40)}"`, `filtro ${coluna}=${texto.slice(0, 80)}`);
+}
+
+function listaIn(texto: string): string[] {
+  if (!texto.startsWith('(') || !texto.endsWith(')')) throw invalido('lista de "in" deve vir entre parênteses');
+  const corpo = texto.slice(1, -1);
+  const valores: string[] = [];
+  if (corpo === '') return valores;
+  let atual = '';
+  let aspas = false;
+  let citado = false;
+  for (let i = 0; i < corpo.length; i++) {
+    const c = corpo[i];
+    if (aspas) {
+      if (c === '\\' && i + 1 < corpo.length) atual += corpo[++i];
+      else if (c === '"') aspas = false;
+      else atual += c;
+    } else if (c === '"' && atual === '' && !citado) {
+      aspas = citado = true;
+    } else if (c === ',') {
+      valores.push(atual);
+      atual = '';
+      citado = false;
+    } else {
+      atual += c;
+    }
+  }
+  if (aspas) throw invalido('aspas sem fechar na lista de "in"');
+  valores.push(atual);
+  if (valores.length > LIMITES.valoresIn) throw invalido('lista de "in" longa demais');
+  return valores;
+}
+
+function analisarOrdem(texto: string): Ordem[] {
+  return texto.split(',').map((termo) => {
+    const partes = termo.split('.');
+    const coluna = partes.shift() ?? '';
+    if (!IDENT.test(coluna)) throw invalido(`ordem inválida: "${termo.slice(0, 40)}"`);
+    const o: Ordem = { coluna, desc: false };
+    for (const p of partes) {
+      if (p === 'asc') o.desc = false;
+      else if (p === 'desc') o.desc = true;
+      else if (p === 'nullsfirst') o.nulos = 'first';
+      else if (p === 'nullslast') o.nulos = 'last';
+      else throw invalido(`ordem inválida: "${termo.slice(0, 40)}"`);
+    }
+    return o;
+  });
+}
+
+function inteiroNaoNegativo(nome: string, texto: string): number {
+  if (!/^\d{1,9}$/.test(texto)) throw invalido(`${nome} inválido: "${texto.slice(0, 20)}"`);
+  return Number(texto);
+}
+
+export interface Pedido {
+  sel: Selecao;
+  /** on_conflict columns (upsert). */
+  conflito?: string[];
+  /** `columns` of an insert. */
+  colunas?: string[];
+}
+
+function acharEmbed(sel: Selecao, caminho: string[]): Selecao {
+  let atual = sel;
+  for (const passo of caminho) {
+    const e = atual.embeds.find((x) => x.chave === passo);
+    if (!e) throw invalido(`relação "${caminho.join('.')}" não está no select`);
+    atual = e.sel;
+  }
+  return atual;
+}
+
+function listaDeNomes(texto: string, oQue: string): string[] {
+  return texto.split(',').map((bruto) => {
+    const n = bruto.replace(/^"(.*)"$/, '$1');
+    if (!IDENT.test(n)) throw invalido(`${oQue} inválido: "${bruto.slice(0, 40)}"`);
+    return n;
+  });
+}
+
+/** Builds the query tree of a table request from its query string. */
+export function montarPedido(f: Fotografia, nomeTabela: string, params: URLSearchParams, selectPadrao = '*'): Pedido | Faltou {
+  const tabela = tabelaDe(f, nomeTabela);
+  if (tabela instanceof Faltou) return tabela;
+  const select = params.get('select') ?? selectPadrao;
+  if (params.getAll('select').length > 1) throw invalido('select repetido');
+  const sel = montarSelecao(f, tabela, analisarSelecao(select));
+  if (sel instanceof Faltou) return sel;
+  const pedido: Pedido = { sel };
+  let nFiltros = 0;
+  for (const [chave, valor] of params) {
+    if (chave === 'select') continue;
+    if (++nFiltros > LIMITES.filtros) throw invalido('parâmetros demais');
+    if (chave === 'on_conflict') {
+      pedido.conflito = listaDeNomes(valor, 'on_conflict');
+      continue;
+    }
+    if (chave === 'columns') {
+      pedido.colunas = listaDeNomes(valor, 'columns');
+      continue;
+    }
+    const partes = chave.split('.');
+    if (!partes.every((p) => IDENT.test(p))) throw invalido(`parâmetro inválido: "${chave.slice(0, 60)}"`);
+    const ultimo = partes[partes.length - 1];
+    if (ultimo === 'or' || ultimo === 'and' || ultimo === 'not') throw invalido(`filtros lógicos (${ultimo}) não são suportados`);
+    const alvo = acharEmbed(sel, partes.slice(0, -1));
+    if (ultimo === 'order') alvo.ordem.push(...analisarOrdem(valor));
+    else if (ultimo === 'limit') alvo.limite = inteiroNaoNegativo('limit', valor);
+    else if (ultimo === 'offset') alvo.offset = inteiroNaoNegativo('offset', valor);
+    else alvo.filtros.push(analisarFiltro(ultimo, valor));
+  }
+  const conferir = (s: Selecao): Faltou | undefined => {
+    for (const c of [...s.filtros.map((x) => x.coluna), ...s.ordem.map((x) => x.coluna)]) {
+      if (!s.tabela.colunas.has(c)) return faltaColuna(s.tabela, c);
+    }
+    for (const e of s.embeds) {
+      const r = conferir(e.sel);
+      if (r) return r;
+    }
+    return undefined;
+  };
+  const falta = conferir(sel);
+  if (falta) return falta;
+  for (const c of [...(pedido.conflito ?? []), ...(pedido.colunas ?? [])]) {
+    if (!tabela.colunas.has(c)) return colunaDesconhecida(tabela, c);
+  }
+  return pedido;
+}
+
+export function colunaDesconhecida(t: Tabela, c: string): Faltou {
+  return new Faltou(erroRest(400, 'PGRST204', `Could not find the '${c}' column of '${t.nome}' in the schema cache`));
+}
+
+
+// ---------------------------------------------------------------------------------------------
+// SQL
+
+export class Sql {
+  readonly valores: unknown[] = [];
+  private n = 0;
+  param(v: unknown): string {
+    this.valores.push(v);
+    return `$${this.valores.length}`;
+  }
+  alias(): string {
+    return `_t${this.n++}`;
+  }
+}
+
+export function sqlFiltro(f: Filtro, a: string, s: Sql): string {
+  const col = `${a}.${q(f.coluna)}`;
+  let expr: string;
+  if (f.op === 'in') {
+    const lista = f.valor as string[];
+    expr = lista.length === 0 ? 'false' : `${col} = any(${s.param(lista)})`;
+  } else if (f.op === 'is') {
+    expr = `${col} is ${f.valor === 'null' ? 'null' : f.valor}`;
+  } else {
+    expr = `${col} ${OPERADORES[f.op]} ${s.param(f.valor)}`;
+  }
+  return f.negado ? `not (${expr})` : expr;
+}
+
+function sqlOrdem(o: Ordem, a: string): string {
+  return `${a}.${q(o.coluna)} ${o.desc ? 'desc' : 'asc'}${o.nulos ? ` nulls ${o.nulos}` : ''}`;
+}
+
+function condicaoJuncao(e: Embed, a: string, pai: string): string[] {
+  return e.relacao.pares.map(([filho, dopai]) => `${a}.${q(filho)} = ${pai}.${q(dopai)}`);
+}
+
+/** Conditions of a level: its filters and the inner embeds that must match. */
+export function condicoes(sel: Selecao, a: string, s: Sql): string[] {
+  const c = sel.filtros.map((f) => sqlFiltro(f, a, s));
+  for (const e of sel.embeds) {
+    if (!e.inner) continue;
+    const b = s.alias();
+    const dentro = [...condicaoJuncao(e, b, a), ...condicoes(e.sel, b, s)];
+    c.push(`exists (select 1 from ${tabelaSql(e.sel.tabela)} ${b} where ${dentro.join(' and ')})`);
+  }
+  return c;
+}
+
+function listaColunas(sel: Selecao, a: string, s: Sql): string {
+  const partes: string[] = [];
+  for (const c of sel.colunas) {
+    if (c.tipo === 'estrela') {
+      partes.push(`${a}.*`);
+      continue;
+    }
+    let expr = `${a}.${q(c.coluna)}`;
+    for (const p of c.json) expr = `(${expr} ${p.seta} ${/^\d+$/.test(p.passo) ? Number(p.passo) : pg.escapeLiteral(p.passo)})`;
+    partes.push(`${expr} as ${q(c.chave)}`);
+  }
+  for (const e of sel.embeds) {
+    const b = s.alias();
+    const x = s.alias();
+    const corpo = corpoSelecao(e.sel, b, s, tabelaSql(e.sel.tabela), condicaoJuncao(e, b, a), true);
+    partes.push(
+      e.relacao.paraUm
+        ? `(select row_to_json(${x}) from (${corpo}) ${x}) as ${q(e.chave)}`
+        : `coalesce((select json_agg(${x}) from (${corpo}) ${x}), '[]'::json) as ${q(e.chave)}`,
+    );
+  }
+  return partes.join(', ');
+}
+
+/** `select <columns and embeds> from <fonte> <a> where ... order by ... limit ...` */
+export function corpoSelecao(
+  sel: Selecao,
+  a: string,
+  s: Sql,
+  fonte: string,
+  extra: string[] = [],
+  filtrar = true,
+  limitar = true,
+): string {
+  const colunas = listaColunas(sel, a, s);
+  const onde = [...extra, ...(filtrar ? condicoes(sel, a, s) : [])];
+  let sql = `select ${colunas} from ${fonte} ${a}`;
+  if (onde.length) sql += ` where ${onde.join(' and ')}`;
+  if (sel.ordem.length) sql += ` order by ${sel.ordem.map((o) => sqlOrdem(o, a)).join(', ')}`;
+  if (limitar) sql += ` limit ${Math.min(sel.limite ?? LIMITES.linhas, LIMITES.linhas)}`;
+  if (sel.offset) sql += ` offset ${sel.offset}`;
+  return sql;
+}
+
+/** The answer of a query as JSON text built in SQL: the list, the row count and the single object. */
+export function envolver(interno: string, item = '_r'): string {
+  return `select coalesce(json_agg(${item}), '[]')::text as lista, count(*)::int as n,
+                 case when count(*) = 1 then (json_agg(${item}) -> 0)::text end as objeto
+            from (${interno}) _r`;
+}
+
+export function sqlLeitura(sel: Selecao): { sql: string; valores: unknown[] } {
+  const s = new Sql();
+  const a = s.alias();
+  return { sql: envolver(corpoSelecao(sel, a, s, tabelaSql(sel.tabela))), valores: s.valores };
+}
+
+export function sqlContagem(sel: Selecao): { sql: string; valores: unknown[] } {
+  const s = new Sql();
+  const a = s.alias();
+  const onde = condicoes(sel, a, s);
+  return {
+    sql: `select count(*)::int as total from ${tabelaSql(sel.tabela)} ${a}${onde.length ? ` where ${onde.join(' and ')}` : ''}`,
+    valores: s.valores,
+  };
+}
+
