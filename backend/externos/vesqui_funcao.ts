@@ -1,5 +1,6 @@
 // Local stand-in for the maker's job-title review: it answers from the app's own catalogue
 // of functions, so the publish wizard's review can be seen working without the real API.
+import type { PedidoExterno, RespostaExterna } from './index';
 
 export const CATALOGO = [
   'Garçom/Garçonete',
@@ -80,4 +81,28 @@ export function avaliarFuncao(texto: string): Veredito {
     }
   }
   return { ok: true, veredito: 'nova', rotulo: capitalizar(limpo), parecida: '', motivo: '' };
+}
+
+/**
+ * The maker's API as the local backend serves it under /externos/vesqui: the job-title review at
+ * "/vesqui/funcao". When the server has VESQUI_API_TOKEN set, the body's "key" must match it.
+ */
+export function servirApiVesqui(pedido: PedidoExterno): RespostaExterna {
+  if (pedido.metodo !== 'POST' || pedido.caminho !== '/vesqui/funcao') {
+    return { status: 404, corpo: { ok: false, erro: 'rota desconhecida' } };
+  }
+  let corpo: unknown;
+  try {
+    corpo = JSON.parse(pedido.corpo.toString('utf8'));
+  } catch {
+    return { status: 400, corpo: { ok: false, erro: 'corpo não é JSON' } };
+  }
+  if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) {
+    return { status: 400, corpo: { ok: false, erro: 'corpo não é um objeto' } };
+  }
+  const { key, texto } = corpo as Record<string, unknown>;
+  const token = process.env.VESQUI_API_TOKEN;
+  if (token && key !== token) return { status: 401, corpo: { ok: false, erro: 'chave inválida' } };
+  if (typeof texto !== 'string') return { status: 400, corpo: { ok: false, erro: 'texto ausente' } };
+  return { status: 200, corpo: avaliarFuncao(texto) };
 }
