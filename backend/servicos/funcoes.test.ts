@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { avaliarFuncao } from '../externos/vesqui_funcao';
+import { backendDeTeste, type BackendDeTeste } from '../servidor/teste';
 
 const estado = { url: '', token: 'tk_teste_1234567' };
 jest.mock('../../src/config', () => ({
@@ -103,4 +104,36 @@ test('an endpoint that does not answer within 20 s gives the new-title verdict',
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('against the local backend\'s stand-in', () => {
+  let t: BackendDeTeste;
+  let antes: string;
+  beforeAll(async () => {
+    t = await backendDeTeste();
+    antes = estado.url;
+    estado.url = `${t.url}/externos/vesqui`;
+  }, 60_000);
+  afterAll(async () => {
+    estado.url = antes;
+    await t.fechar();
+  });
+
+  test.each([
+    ['garconete', { veredito: 'existente', nomeFinal: 'Garçom/Garçonete', recusada: false }],
+    ['operador de caixa', { veredito: 'nova', nomeFinal: 'Operador de caixa', recusada: false }],
+    ['chama no zap 27999990000', { veredito: 'recusada', recusada: true }],
+  ])('%p', async (titulo, esperado) => {
+    const p = await Funcoes.avaliar(titulo);
+    expect({ veredito: p.veredito, nomeFinal: p.nomeFinal, recusada: p.recusada }).toMatchObject(esperado);
+  });
+
+  test('a wrong token, when the stand-in has one, is no answer: the typed title stands', async () => {
+    process.env.VESQUI_API_TOKEN = 'outro_token_12345';
+    try {
+      expect(await Funcoes.avaliar('garconete')).toMatchObject({ veredito: 'nova', rotulo: 'Garconete' });
+    } finally {
+      delete process.env.VESQUI_API_TOKEN;
+    }
+  });
 });

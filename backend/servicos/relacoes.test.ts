@@ -166,8 +166,17 @@ describe('Favoritos', () => {
     await a.entrarComo(dono);
     await Favoritos.carregar();
     const antes = [...Favoritos.ids()];
+    expect(antes.length).toBeGreaterThan(0);
     await expect(Favoritos.marcar('00000000-0000-0000-0000-000000000000')).rejects.toBeInstanceOf(ErroApp);
     expect([...Favoritos.ids()]).toEqual(antes);
+    await a.sql('revoke select on public.favoritos from authenticated');
+    try {
+      await expect(Favoritos.carregar()).resolves.toBeUndefined();
+      await expect(Favoritos.meus()).rejects.toBeInstanceOf(ErroApp);
+      expect([...Favoritos.ids()]).toEqual(antes);
+    } finally {
+      await a.sql('grant select on public.favoritos to authenticated');
+    }
   });
 
   test('the set is not shown to the next user on the phone', async () => {
