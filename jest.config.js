@@ -8,12 +8,14 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // App code against the real local backend runs in the backend project (node, embedded database).
+      testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
       transform: { '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/backend/servidor/jest_pglite.cjs', ...tsNode },
       transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
     },

@@ -1,44 +1,42 @@
 // Every setting of the app, fixed at build time from EXPO_PUBLIC_* variables.
 // The defaults point at the local backend and its stand-ins (`npm start`).
 
-const env = process.env;
-
 function texto(valor: string | undefined, padrao: string): string {
   const t = valor?.trim();
   return t ? t : padrao;
 }
 
 // Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each one is spelled out.
-const backendUrl = texto(env.EXPO_PUBLIC_BACKEND_URL, 'http://127.0.0.1:54321');
+const backendUrl = texto(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://127.0.0.1:54321');
 
 export const config = {
   /** Base address of the backend project. */
   backendUrl,
   /** Anonymous key of the backend (a signed token of role anon); `npm start` provides it. */
-  backendAnonKey: texto(env.EXPO_PUBLIC_BACKEND_ANON_KEY, ''),
+  backendAnonKey: texto(process.env.EXPO_PUBLIC_BACKEND_ANON_KEY, ''),
   /** Time-out of every backend call, in milliseconds. */
-  backendTimeoutMs: Number(texto(env.EXPO_PUBLIC_BACKEND_TIMEOUT_MS, '20000')),
+  backendTimeoutMs: Number(texto(process.env.EXPO_PUBLIC_BACKEND_TIMEOUT_MS, '20000')),
   /** Login e-mail: prefix letter + phone digits + "@" + domain. */
-  loginPrefixo: texto(env.EXPO_PUBLIC_LOGIN_PREFIXO, 'v'),
-  loginDominio: texto(env.EXPO_PUBLIC_LOGIN_DOMINIO, 'login.vesqui.app'),
+  loginPrefixo: texto(process.env.EXPO_PUBLIC_LOGIN_PREFIXO, 'v'),
+  loginDominio: texto(process.env.EXPO_PUBLIC_LOGIN_DOMINIO, 'login.vesqui.app'),
   /** Served city, shown on the welcome pages. */
-  cidade: texto(env.EXPO_PUBLIC_CIDADE, 'Florianópolis'),
+  cidade: texto(process.env.EXPO_PUBLIC_CIDADE, 'Florianópolis'),
   /** Support phone (WhatsApp), digits with country code. */
-  suporteTelefone: texto(env.EXPO_PUBLIC_SUPORTE_TELEFONE, '5548999990000'),
+  suporteTelefone: texto(process.env.EXPO_PUBLIC_SUPORTE_TELEFONE, '5548999990000'),
   /** Maker's API: document structuring and job-title review. */
-  apiVesquiUrl: texto(env.EXPO_PUBLIC_API_VESQUI_URL, `${backendUrl}/externos/vesqui`),
-  apiVesquiToken: texto(env.EXPO_PUBLIC_API_VESQUI_TOKEN, ''),
+  apiVesquiUrl: texto(process.env.EXPO_PUBLIC_API_VESQUI_URL, `${backendUrl}/externos/vesqui`),
+  apiVesquiToken: texto(process.env.EXPO_PUBLIC_API_VESQUI_TOKEN, ''),
   /** Geocoding service and its key. */
-  geocodingUrl: texto(env.EXPO_PUBLIC_GEOCODING_URL, `${backendUrl}/externos/geocoding`),
-  geocodingKey: texto(env.EXPO_PUBLIC_GEOCODING_KEY, ''),
+  geocodingUrl: texto(process.env.EXPO_PUBLIC_GEOCODING_URL, `${backendUrl}/externos/geocoding`),
+  geocodingKey: texto(process.env.EXPO_PUBLIC_GEOCODING_KEY, ''),
   /** Driving-route service. */
-  rotaUrl: texto(env.EXPO_PUBLIC_ROTA_URL, `${backendUrl}/externos/rota`),
+  rotaUrl: texto(process.env.EXPO_PUBLIC_ROTA_URL, `${backendUrl}/externos/rota`),
   /** Company register. */
-  empresaUrl: texto(env.EXPO_PUBLIC_EMPRESA_URL, `${backendUrl}/externos/empresa`),
+  empresaUrl: texto(process.env.EXPO_PUBLIC_EMPRESA_URL, `${backendUrl}/externos/empresa`),
   /** Postal-code lookup. */
-  cepUrl: texto(env.EXPO_PUBLIC_CEP_URL, `${backendUrl}/externos/cep`),
+  cepUrl: texto(process.env.EXPO_PUBLIC_CEP_URL, `${backendUrl}/externos/cep`),
   /** Maps web service, for directions links. */
-  mapasUrl: texto(env.EXPO_PUBLIC_MAPAS_URL, 'https://www.google.com'),
+  mapasUrl: texto(process.env.EXPO_PUBLIC_MAPAS_URL, 'https://www.google.com'),
 } as const;
 
 export type Config = typeof config;

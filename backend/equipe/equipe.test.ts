@@ -3,6 +3,7 @@ import type { Banco } from '../servidor/banco';
 import { bancoDeTeste } from '../servidor/banco_teste';
 import { CENTRO, criarLocal, criarUsuario } from '../sql/suporte/cenario';
 import { como, tentar } from '../sql/suporte/papel';
+import { cidadeVazia, semear, textoLogins } from './cidade_demo';
 import { executar, interpretar } from './comandos';
 
 let banco: Banco;
@@ -95,4 +96,32 @@ describe('staff tool', () => {
     expect(await tentar(banco, { id: autor }, `select vq_equipe_banir($1, 'x')`, [alvo])).toMatchObject({ ok: false, codigo: '42501' });
     expect(await tentar(banco, 'anon', `select vq_equipe_pendencias()`)).toMatchObject({ ok: false, codigo: '42501' });
   });
+});
+
+describe('demo city', () => {
+  it('fills an empty database: places, professionals, jobs, bids in several states and a shift today', async () => {
+    const vazio = await bancoDeTeste();
+    try {
+      expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(true);
+      const logins = await vazio.transacao((c) => semear(c));
+      expect(logins.map((l) => l.papel)).toEqual(['estabelecimento', 'profissional', 'profissional', 'profissional', 'profissional (em análise)']);
+      expect(textoLogins(logins)).toContain('telefone (27) 99800-0001');
+      expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(false);
+      const q = async (s: string) => (await vazio.consulta(s)).rows;
+      expect(await q(`select count(*)::int as n from establishments where status_cadastro = 'aprovado'`)).toEqual([{ n: 2 }]);
+      expect(await q(`select status from bids order by status`)).toEqual(
+        ['aceita', 'contraoferta', 'pendente', 'pendente', 'pendente', 'recusada'].map((status) => ({ status })),
+      );
+      expect(await q(`select count(*)::int as n from contracts c join jobs j on j.id = c.job_id
+                      where (j.inicio_em at time zone 'America/Sao_Paulo')::date <= (now() at time zone 'America/Sao_Paulo')::date + 1`))
+        .toEqual([{ n: 1 }]);
+      const senha = await q(`select email from auth.users order by email limit 1`);
+      expect(senha[0].email).toBe('v27998000001@login.vesqui.app');
+      const confere = await vazio.consulta(`select encrypted_password = crypt($1, encrypted_password) as ok from auth.users where email = $2`,
+        [logins[0].senha, 'v27998000001@login.vesqui.app']);
+      expect(confere.rows[0].ok).toBe(true);
+    } finally {
+      await vazio.fechar();
+    }
+  }, 30_000);
 });

@@ -2,17 +2,16 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { lerConfig } from '../servidor/config';
+import { chavesDoProjeto } from '../servidor/jwt';
 import { executar } from './comandos';
 
 async function main(): Promise<void> {
   const url = process.env.VESQUI_BACKEND_URL || `http://127.0.0.1:${process.env.VESQUI_PORTA || 54321}`;
-  const chave = process.env.VESQUI_SERVICE_KEY;
   const args = process.argv.slice(2);
-  if (!chave && args.length > 0 && args[0] !== 'ajuda') {
-    console.error('Defina VESQUI_SERVICE_KEY com a chave de serviço do backend (o "serviceKey" da linha BACKEND_PRONTO).');
-    process.exit(2);
-  }
-  const cliente = createClient(url, chave ?? 'sem-chave', {
+  // Locally the service key comes from the backend's own secret (data folder or VESQUI_JWT_SEGREDO).
+  const chave = process.env.VESQUI_SERVICE_KEY || chavesDoProjeto(lerConfig(process.env).segredo).serviceKey;
+  const cliente = createClient(url, chave, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });

@@ -23,7 +23,6 @@ export function conferirNome(nome: string): string {
     Buffer.byteLength(nome) <= 1024 &&
     !nome.startsWith('/') &&
     !nome.includes('\\') &&
-    // eslint-disable-next-line no-control-regex
     !/[\u0000-\u001f\u007f]/.test(nome) &&
     nome.split('/').every((p) => p !== '' && p !== '.' && p !== '..');
   if (!valido) throw erroArmazenamento(400, 'InvalidKey', `Invalid key: ${nome.slice(0, 200)}`);

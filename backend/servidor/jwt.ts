@@ -28,8 +28,9 @@ export function verificar(token: string, segredo: string, agora = Date.now() / 1
     return { ok: false, motivo: 'assinatura' };
   }
   if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return { ok: false, motivo: 'formato' };
-  const esperada = createHmac('sha256', segredo).update(`${partes[0]}.${partes[1]}`).digest();
-  const recebida = Buffer.from(partes[2], 'base64url');
+  // Compared as text: base64url has spare bits, so two spellings can decode to the same bytes.
+  const esperada = Buffer.from(createHmac('sha256', segredo).update(`${partes[0]}.${partes[1]}`).digest('base64url'));
+  const recebida = Buffer.from(partes[2]);
   if (recebida.length !== esperada.length || !timingSafeEqual(recebida, esperada)) return { ok: false, motivo: 'assinatura' };
   const c = claims as Claims;
   if (c.exp !== undefined && (typeof c.exp !== 'number' || c.exp <= agora)) return { ok: false, motivo: 'expirado' };

@@ -179,7 +179,7 @@ async function escrever(
       return { corpo: null, n: r.rowCount ?? 0 };
     }
     const a = s.alias();
-    const sql = `with _w as (${escrita} returning *) ${envolver(corpoSelecao(sel, a, s, '_w', [], false, false))}`;
+    const sql = `with _w as (${escrita} returning _alvo.*) ${envolver(corpoSelecao(sel, a, s, '_w', [], false, false))}`;
     const r = (await c.query<Resposta>(sql, s.valores)).rows[0];
     // Thrown inside the transaction, so a write that did not touch exactly one row is undone.
     return { corpo: corpoDaResposta(r, objeto), n: r.n };
@@ -227,8 +227,8 @@ async function inserir(
   const lista = colunas.map(q).join(', ');
   let escrita =
     colunas.length === 0
-      ? `insert into ${tabelaSql(t)} default values`
-      : `insert into ${tabelaSql(t)} (${lista}) select ${lista} from json_populate_recordset(null::${tabelaSql(t)}, ${s.param(JSON.stringify(linhas))}::json)`;
+      ? `insert into ${tabelaSql(t)} as _alvo default values`
+      : `insert into ${tabelaSql(t)} as _alvo (${lista}) select ${lista} from json_populate_recordset(null::${tabelaSql(t)}, ${s.param(JSON.stringify(linhas))}::json)`;
   if (prefer.resolucao) {
     const alvo = pedido.conflito ?? t.chave;
     if (!alvo.length) throw erroRest(400, 'PGRST100', `a tabela ${t.nome} não tem chave para on_conflict`);

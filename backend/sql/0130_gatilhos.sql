@@ -607,6 +607,10 @@ begin
   if new.owner_id is distinct from v_dono then
     raise exception 'O contrato precisa ser com o dono da vaga.' using errcode = '42501';
   end if;
+  -- Checked first: when both sides accept at once, the one who comes second learns why.
+  if interno.contrato_vivo(new.bid_id, new.job_id, new.freelancer_id) then
+    raise exception 'Este profissional já aceitou a vaga: o contrato já existe.';
+  end if;
   if interno.chamador_requisicao() then
     if v_eu = v_dono then
       if v_lance.quem_propos = 'owner' then
@@ -619,9 +623,6 @@ begin
     else
       raise exception 'Você não tem permissão para isso.' using errcode = '42501';
     end if;
-  end if;
-  if interno.contrato_vivo(new.bid_id, new.job_id, new.freelancer_id) then
-    raise exception 'Este profissional já aceitou a vaga: o contrato já existe.';
   end if;
   -- Both people, in id order, so two hires of one professional wait for each other.
   perform interno.travar_perfis(new.freelancer_id, new.owner_id);
@@ -928,3 +929,39 @@ end
 $$;
 create trigger vq_guardar_aviso before update on public.notifications
   for each row execute function interno.guardar_aviso();
+
+-- ---------------------------------------------------------------- staff decisions reach the user, however they are made
+
+create or replace function interno.decisao_de_cadastro() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if new.status_cadastro is not distinct from old.status_cadastro then
+    return null;
+  end if;
+  if tg_table_name = 'profiles' then
+    if new.status_cadastro = 'aprovado' then
+      perform interno.notificar(new.id, 'cadastro_aprovado', 'Cadastro aprovado',
+        'Tudo certo com seus documentos. Bem-vindo ao Vesqui!', 'cadastro', true);
+    elsif new.status_cadastro = 'recusado' then
+      perform interno.notificar(new.id, 'cadastro_recusado', 'Cadastro recusado',
+        'Seu cadastro não foi aprovado' || coalesce(': ' || nullif(btrim((to_jsonb(new) ->> 'motivo_recusa')), ''), '')
+        || '. Corrija e envie de novo.', 'cadastro', true);
+    end if;
+  else
+    if new.status_cadastro = 'aprovado' then
+      perform interno.notificar((to_jsonb(new) ->> 'owner_id')::uuid, 'cadastro_aprovado', 'Local aprovado',
+        (to_jsonb(new) ->> 'nome') || ' foi aprovado. Já dá para publicar vagas.', 'local:' || new.id, true);
+    elsif new.status_cadastro = 'recusado' then
+      perform interno.notificar((to_jsonb(new) ->> 'owner_id')::uuid, 'cadastro_recusado', 'Local recusado',
+        (to_jsonb(new) ->> 'nome') || ' não foi aprovado'
+        || coalesce(': ' || nullif(btrim((to_jsonb(new) ->> 'motivo_recusa')), ''), '') || '.', 'local:' || new.id, true);
+    end if;
+  end if;
+  return null;
+end
+$$;
+create trigger vq_decisao_de_cadastro after update of status_cadastro on public.profiles
+  for each row execute function interno.decisao_de_cadastro();
+create trigger vq_decisao_de_cadastro after update of status_cadastro on public.establishments
+  for each row execute function interno.decisao_de_cadastro();

@@ -49,6 +49,13 @@ begin
       'O turno de ' || r.funcao || ' terminou. Avalie o profissional.', 'avaliar:' || r.id);
   end loop;
 
+  -- Open jobs become urgent in their last 12 hours; a negotiation left without open bids is just published.
+  update public.jobs j set urgente = true
+   where j.status in ('publicada', 'em_negociacao') and not j.urgente and j.inicio_em < now() + interval '12 hours';
+  update public.jobs j set status = 'publicada'
+   where j.status = 'em_negociacao' and j.inicio_em > now()
+     and not exists (select 1 from public.bids b where b.job_id = j.id and b.status in ('pendente', 'contraoferta', 'aceita'));
+
   -- Jobs whose start passed: under way when someone is hired, otherwise expired.
   update public.jobs j set status = case
       when exists (select 1 from public.contracts c where c.job_id = j.id

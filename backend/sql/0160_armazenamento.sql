@@ -11,7 +11,10 @@ begin
   insert into storage.buckets (id, name, public) values ('thumbs', 'thumbs', true)
   on conflict (id) do update set public = true;
 
-  execute $p$ alter table storage.objects enable row level security $p$;
+  -- A hosted project has this on already (and the table belongs to the storage service there).
+  if not (select c.relrowsecurity from pg_class c where c.oid = 'storage.objects'::regclass) then
+    execute $p$ alter table storage.objects enable row level security $p$;
+  end if;
   execute $p$ drop policy if exists vq_documentos_enviar on storage.objects $p$;
   execute $p$ create policy vq_documentos_enviar on storage.objects for insert to authenticated
     with check (bucket_id = 'documentos' and split_part(name, '/', 1) = auth.uid()::text

@@ -76,13 +76,7 @@ begin
          motivo_recusa = case when p_aprovar then null else btrim(p_motivo) end,
          ver_identidade = p.ver_identidade or p_aprovar, ver_foto = p.ver_foto or p_aprovar
    where p.id = v_id;
-  if p_aprovar then
-    perform interno.notificar(v_id, 'cadastro_aprovado', 'Cadastro aprovado',
-      'Tudo certo com seus documentos. Bem-vindo ao Vesqui!', 'cadastro', true);
-  else
-    perform interno.notificar(v_id, 'cadastro_recusado', 'Cadastro recusado',
-      'Seu cadastro não foi aprovado: ' || btrim(p_motivo) || '. Corrija e envie de novo.', 'cadastro', true);
-  end if;
+  -- the notice goes out from the profile trigger
   return jsonb_build_object('ok', true, 'mensagem',
     case when p_aprovar then 'Cadastro aprovado: ' else 'Cadastro recusado: ' end || coalesce(interno.nome_completo(v_id), v_id::text));
 end
@@ -105,11 +99,7 @@ begin
   update public.establishments e set status_cadastro = case when p_aprovar then 'aprovado' else 'recusado' end,
          motivo_recusa = case when p_aprovar then null else btrim(p_motivo) end
    where e.id = p_local;
-  perform interno.notificar(v_e.owner_id, case when p_aprovar then 'cadastro_aprovado' else 'cadastro_recusado' end,
-    case when p_aprovar then 'Local aprovado' else 'Local recusado' end,
-    case when p_aprovar then v_e.nome || ' foi aprovado. Já dá para publicar vagas.'
-         else v_e.nome || ' não foi aprovado: ' || btrim(p_motivo) || '.' end,
-    'local:' || p_local, true);
+  -- the notice goes out from the place trigger
   return jsonb_build_object('ok', true, 'mensagem',
     case when p_aprovar then 'Local aprovado: ' else 'Local recusado: ' end || v_e.nome);
 end

@@ -63,7 +63,7 @@ describe('bids and the error contracts', () => {
       status: 'em_negociacao',
       total_propostas: 1,
     });
-    expect(await um(`select tipo, link from notifications where user_id = $1`, [m.dono])).toEqual({
+    expect(await um(`select tipo, link from notifications where user_id = $1 and tipo <> 'cadastro_aprovado'`, [m.dono])).toEqual({
       tipo: 'proposta_recebida',
       link: `proposta:${lance.id}`,
     });

@@ -134,8 +134,9 @@ export async function fecharCliente(): Promise<void> {
   // The auth part starts its refresh timer when it finishes loading: let it, then stop it.
   await atual.auth.initialize();
   await atual.auth.stopAutoRefresh();
-  // Disconnecting a socket that never connected waits for a close that never comes.
   if (atual.getChannels().length) await atual.removeAllChannels();
+  // Disconnecting a socket that never connected waits for a close that never comes.
+  if (atual.realtime.isConnected()) await atual.realtime.disconnect();
 }
 
 interface RespostaDoCliente<T> {

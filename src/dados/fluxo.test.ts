@@ -35,6 +35,7 @@ jest.mock('./cliente', () => ({
       mockCanais.push(canal as CanalFalso);
       return canal;
     },
+    realtime: { timeout: 10000 },
     removeChannel: async (canal: CanalFalso) => {
       mockRemovidos.push(canal.nome);
       return 'ok';
@@ -205,6 +206,8 @@ describe('pulsoDaTabela', () => {
   test('a channel that times out ends the pulse with the translated error', async () => {
     const fim = firstValueFrom(pulsoDaTabela({ tabela: 'bids' }).pipe(take(5), toArray())).catch((e) => e);
     mockCanais[0].estado('TIMED_OUT');
-    expect(await fim).toBeInstanceOf(ErroApp);
+    const e = await fim;
+    expect(e).toBeInstanceOf(ErroApp);
+    expect(e.mensagem).toBe('O servidor demorou a responder. Tente de novo.');
   });
 });

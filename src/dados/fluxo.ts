@@ -6,7 +6,7 @@ import { Observable, ReplaySubject, share } from 'rxjs';
 
 import { log } from '../log';
 import { executar, sb } from './cliente';
-import { comoErroApp } from './erro';
+import { comoErroApp, ErroDePrazo } from './erro';
 
 export type Linha = Record<string, unknown>;
 
@@ -36,9 +36,9 @@ function abrirCanal(opcoes: OpcoesDoFluxo, aoMudar: () => void, aoAssinar: () =>
   );
   canal.subscribe((estado, erro) => {
     if (estado === 'SUBSCRIBED') aoAssinar();
-    else if (estado === 'CHANNEL_ERROR' || estado === 'TIMED_OUT') {
-      aoFalhar(erro ?? new Error(`canal de ${tabela}: ${estado}`));
-    }
+    // A join without a reply in time is the server being slow, whatever the socket says.
+    else if (estado === 'TIMED_OUT') aoFalhar(new ErroDePrazo(sb().realtime.timeout));
+    else if (estado === 'CHANNEL_ERROR') aoFalhar(erro ?? new Error(`canal de ${tabela}: ${estado}`));
   });
   return canal;
 }

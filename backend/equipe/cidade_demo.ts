@@ -1,0 +1,149 @@
+// A demo city on an empty database: an owner with two approved places, three approved professionals,
+// one account waiting for review, jobs over the next days, bids in several states and a shift today.
+// Everything goes through the same triggers the app's requests meet.
+import { randomBytes } from 'node:crypto';
+
+export interface Executor {
+  query: (sql: string, params?: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
+}
+
+export interface Login {
+  nome: string;
+  papel: string;
+  telefone: string;
+  senha: string;
+}
+
+const VITORIA = { lat: -20.3155, lng: -40.3128 };
+
+function senhaNova(): string {
+  return `demo-${randomBytes(4).toString('hex')}`;
+}
+
+async function usuario(db: Executor, nome: string, sobrenome: string, telefone: string, perfil: Record<string, unknown>) {
+  const senha = senhaNova();
+  const cfg = await db.query(
+    `select (select valor from interno.config where chave = 'login_prefixo') as prefixo,
+            (select valor from interno.config where chave = 'login_dominio') as dominio,
+            (select n.nspname from pg_extension x join pg_namespace n on n.oid = x.extnamespace where x.extname = 'pgcrypto') as esquema`,
+  );
+  const { prefixo, dominio, esquema } = cfg.rows[0] as { prefixo: string; dominio: string; esquema: string };
+  const email = `${prefixo}${telefone}@${dominio}`;
+  const r = await db.query(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+     values ($1, "${esquema}".crypt($2, "${esquema}".gen_salt('bf', 10)), now(), $3) returning id`,
+    [email, senha, JSON.stringify({ nome: `${nome} ${sobrenome}`, telefone })],
+  );
+  const id = String(r.rows[0].id);
+  const campos = { nome, sobrenome, telefone, passo_cadastro: 3, termos_versao: 'v2', ...perfil };
+  const chaves = Object.keys(campos);
+  await db.query(
+    `update public.profiles set ${chaves.map((k, i) => `${k} = $${i + 2}`).join(', ')}, termos_aceitos_em = now() where id = $1`,
+    [id, ...chaves.map((k) => (campos as Record<string, unknown>)[k])],
+  );
+  return { id, senha };
+}
+
+async function local(db: Executor, dono: string, nome: string, categoria: string, endereco: string, lat: number, lng: number) {
+  const r = await db.query(
+    `insert into public.establishments (owner_id, nome, categoria, endereco, lat, lng, sem_cnpj, status_cadastro, verificado)
+     values ($1, $2, $3, $4, $5, $6, true, 'aprovado', true) returning id`,
+    [dono, nome, categoria, endereco, lat, lng],
+  );
+  return String(r.rows[0].id);
+}
+
+// A job on a local day (0 = today) at a local time of the served city.
+async function vaga(db: Executor, idLocal: string, funcao: string, dia: number, inicio: string, horas: number, valor: number, vagas = 1, descricao: string | null = null) {
+  const r = await db.query(
+    `with t as (
+       select ((((now() at time zone 'America/Sao_Paulo')::date + $3::int) + $4::time) at time zone 'America/Sao_Paulo') as inicio)
+     insert into public.jobs (establishment_id, funcao, descricao, inicio_em, fim_em, valor_ofertado, vagas_total, requisitos, status)
+     select $1, $2, $7, t.inicio, t.inicio + make_interval(hours => $5::int), $6, $8, '{}', 'publicada' from t
+     returning id, inicio_em`,
+    [idLocal, funcao, dia, inicio, horas, valor, descricao, vagas],
+  );
+  return String(r.rows[0].id);
+}
+
+async function lance(db: Executor, idVaga: string, prof: string, valor: number, mensagem: string | null = null) {
+  const r = await db.query(
+    `insert into public.bids (job_id, freelancer_id, valor_proposto, mensagem, status, quem_propos, rodada, expira_em)
+     values ($1, $2, $3, $4, 'pendente', 'freelancer', 1, now() + interval '1 day') returning id`,
+    [idVaga, prof, valor, mensagem],
+  );
+  return String(r.rows[0].id);
+}
+
+export async function cidadeVazia(db: Executor): Promise<boolean> {
+  const r = await db.query('select (select count(*) from public.profiles) + (select count(*) from public.jobs) as n');
+  return Number(r.rows[0].n) === 0;
+}
+
+export async function semear(db: Executor): Promise<Login[]> {
+  const logins: Login[] = [];
+  const dono = await usuario(db, 'Marina', 'Costa', '27998000001', {
+    tipo: 'owner', papel: 'contratante', status_cadastro: 'aprovado', pessoa: 'fisica', cidade: 'Vitória', uf: 'ES',
+    bairro: 'Praia do Canto', lat: VITORIA.lat, lng: VITORIA.lng, ver_identidade: true, ver_foto: true, ver_telefone: true,
+  });
+  logins.push({ nome: 'Marina Costa', papel: 'estabelecimento', telefone: '(27) 99800-0001', senha: dono.senha });
+
+  const bar = await local(db, dono.id, 'Bar do Porto', 'Bar', 'Rua Aleixo Netto, 300 - Praia do Canto, Vitória - ES', -20.2967, -40.2935);
+  const padaria = await local(db, dono.id, 'Padaria Aurora', 'Padaria', 'Av. Hugo Musso, 1200 - Praia da Costa, Vila Velha - ES', -20.3358, -40.2842);
+
+  const perfilPro = (funcoes: string[], bairro: string, lat: number, lng: number) => ({
+    status_cadastro: 'aprovado', funcoes, cidade: 'Vitória', uf: 'ES', bairro, lat, lng, raio_km: 20,
+    ver_identidade: true, ver_foto: true, antecedentes_status: 'aprovado', antecedentes_emitida_em: new Date().toISOString().slice(0, 10),
+  });
+  const bruno = await usuario(db, 'Bruno', 'Almeida', '27998000002', perfilPro(['Garçom', 'Barman'], 'Jardim da Penha', -20.2810, -40.2960));
+  const carla = await usuario(db, 'Carla', 'Souza', '27998000003', perfilPro(['Cozinha', 'Atendente'], 'Centro', -20.3197, -40.3380));
+  const diego = await usuario(db, 'Diego', 'Lima', '27998000004', perfilPro(['Garçom', 'Recepção'], 'Praia da Costa', -20.3370, -40.2800));
+  logins.push({ nome: 'Bruno Almeida', papel: 'profissional', telefone: '(27) 99800-0002', senha: bruno.senha });
+  logins.push({ nome: 'Carla Souza', papel: 'profissional', telefone: '(27) 99800-0003', senha: carla.senha });
+  logins.push({ nome: 'Diego Lima', papel: 'profissional', telefone: '(27) 99800-0004', senha: diego.senha });
+
+  const elisa = await usuario(db, 'Elisa', 'Rocha', '27998000005', {
+    status_cadastro: 'em_analise', funcoes: ['Limpeza'], cidade: 'Vitória', uf: 'ES', bairro: 'Bento Ferreira',
+    lat: -20.3120, lng: -40.3080, doc_tipo: 'rg',
+  });
+  logins.push({ nome: 'Elisa Rocha', papel: 'profissional (em análise)', telefone: '(27) 99800-0005', senha: elisa.senha });
+
+  // Today's shift starts in a couple of hours whatever the time of the run.
+  const hoje = await db.query(
+    `select to_char((now() at time zone 'America/Sao_Paulo') + interval '2 hours', 'HH24:00') as h,
+            ((now() at time zone 'America/Sao_Paulo') + interval '2 hours')::date
+              - (now() at time zone 'America/Sao_Paulo')::date as dia`,
+  );
+  const turnoHoje = await vaga(db, bar, 'Garçom', Number(hoje.rows[0].dia), String(hoje.rows[0].h), 5, 160, 1, 'Happy hour com música ao vivo. Traje preto.');
+  const lanceHoje = await lance(db, turnoHoje, bruno.id, 160);
+  await db.query(`update public.bids set status = 'aceita' where id = $1`, [lanceHoje]);
+  await db.query(
+    `insert into public.contracts (job_id, bid_id, freelancer_id, owner_id, valor_final) values ($1, $2, $3, $4, 160)`,
+    [turnoHoje, lanceHoje, bruno.id, dono.id],
+  );
+
+  const sexta = await vaga(db, bar, 'Barman', 1, '19:00', 6, 220, 1, 'Drinks autorais; experiência com coquetelaria.');
+  const sabado = await vaga(db, bar, 'Garçom', 2, '18:00', 6, 180, 3, 'Casamento para 120 pessoas.');
+  const cafe = await vaga(db, padaria, 'Atendente', 1, '06:00', 8, 130);
+  const cozinha = await vaga(db, padaria, 'Cozinha', 3, '05:00', 7, 170, 1, 'Produção de pães e salgados.');
+  await vaga(db, padaria, 'Limpeza', 4, '14:00', 4, 110);
+  await vaga(db, bar, 'Recepção', 5, '20:00', 5, 150);
+
+  await lance(db, sexta, bruno.id, 240, 'Trabalho com coquetelaria há 4 anos.');
+  const lanceDiego = await lance(db, sabado, diego.id, 200);
+  await db.query(
+    `update public.bids set valor_proposto = 185, status = 'contraoferta', quem_propos = 'owner', rodada = 2 where id = $1`,
+    [lanceDiego],
+  );
+  await lance(db, sabado, bruno.id, 180);
+  const lanceCarla = await lance(db, cafe, carla.id, 160);
+  await db.query(`update public.bids set status = 'recusada', motivo_recusa = 'valor', decidido_em = now() where id = $1`, [lanceCarla]);
+  await lance(db, cozinha, carla.id, 170, 'Tenho curso de panificação.');
+  await db.query(`insert into public.favoritos (dono_id, alvo_id) values ($1, $2)`, [dono.id, bruno.id]);
+  return logins;
+}
+
+export function textoLogins(logins: Login[]): string {
+  const linhas = logins.map((l) => `  ${l.nome.padEnd(14)} ${l.papel.padEnd(26)} telefone ${l.telefone}   senha ${l.senha}`);
+  return ['Cidade de demonstração criada (Vitória - ES). Entre com:', ...linhas].join('\n');
+}

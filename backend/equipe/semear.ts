@@ -1,0 +1,42 @@
+// `npm run semear`: fills an empty database with a demo city and prints the logins it made.
+import { abrirBanco } from '../servidor/banco';
+import { lerConfig } from '../servidor/config';
+import { cidadeVazia, semear, textoLogins } from './cidade_demo';
+
+async function backendNoAr(porta: number): Promise<boolean> {
+  try {
+    const r = await fetch(`http://127.0.0.1:${porta}/auth/v1/health`, { signal: AbortSignal.timeout(1000) });
+    return r.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+async function main(): Promise<number> {
+  const config = lerConfig(process.env);
+  // The embedded database is one process's: with it open in the backend, writing here would corrupt it.
+  if (!config.databaseUrl && (await backendNoAr(config.porta))) {
+    console.error('O backend local está rodando. Pare o npm start e rode npm run semear de novo.');
+    return 1;
+  }
+  const banco = await abrirBanco({ dados: config.dados, databaseUrl: config.databaseUrl });
+  try {
+    if (!(await banco.transacao((c) => cidadeVazia(c)))) {
+      console.error('O banco já tem dados: a cidade de demonstração só é criada num banco vazio.');
+      return 1;
+    }
+    const logins = await banco.transacao((c) => semear(c));
+    console.log(textoLogins(logins));
+    return 0;
+  } finally {
+    await banco.fechar();
+  }
+}
+
+main().then(
+  (codigo) => process.exit(codigo),
+  (erro: unknown) => {
+    console.error(`Não consegui semear: ${erro instanceof Error ? erro.message : String(erro)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,223 @@
+import { FIXTURE, semear, type Semeado } from './fixture_teste';
+import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from './teste';
+
+describe('REST: tables and procedures through the real client', () => {
+  let t: BackendDeTeste;
+  let dono: UsuarioDeTeste;
+  let outro: UsuarioDeTeste;
+  let s: Semeado;
+  let contrato: number;
+
+  beforeAll(async () => {
+    t = await backendDeTeste();
+    await t.banco.consulta(FIXTURE);
+    [dono, outro] = await Promise.all([t.usuario(), t.usuario()]);
+    s = await semear(t.banco, dono.id, outro.id);
+    contrato = (
+      await t.banco.consulta<{ id: number }>(
+        'insert into public.contratos (vaga_id, contratante_id, freelancer_id) values ($1, $2, $3) returning id',
+        [s.vagas.publicada, dono.id, outro.id],
+      )
+    ).rows[0].id;
+  });
+  afterAll(() => t.fechar());
+
+  test('select * with a to-one embed, filters eq/gt/in, order and limit', async () => {
+    const { data, error } = await outro.cliente
+      .from('vagas')
+      .select('*, locais(nome, cidade)')
+      .in('status', ['publicada', 'em_negociacao'])
+      .gt('inicio_em', new Date().toISOString())
+      .order('inicio_em', { ascending: true })
+      .limit(50);
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      expect.objectContaining({ id: s.vagas.publicada, titulo: 'Garçom', status: 'publicada', valor: 120, locais: { nome: 'Bar do Zé', cidade: 'Recife' } }),
+    ]);
+  });
+
+  test('the owner sees its own drafts too; order desc and a column list', async () => {
+    const { data, error } = await dono.cliente.from('vagas').select('id, titulo').eq('local_id', s.local).order('valor', { ascending: false });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: s.vagas.rascunho, titulo: 'Cozinheiro' },
+      { id: s.vagas.publicada, titulo: 'Garçom' },
+      { id: s.vagas.fechada, titulo: 'Barman' },
+    ]);
+    const anonimo = await t.cliente().from('vagas').select('id');
+    expect(anonimo.data).toEqual([{ id: s.vagas.publicada }]);
+  });
+
+  test('to-many embed, JSON paths and limit inside the embed', async () => {
+    const { data, error } = await dono.cliente
+      .from('locais')
+      .select('nome, vagas(titulo, meta->>nivel, meta->tags)')
+      .eq('id', s.local)
+      .order('titulo', { referencedTable: 'vagas' })
+      .limit(2, { referencedTable: 'vagas' });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      {
+        nome: 'Bar do Zé',
+        vagas: [
+          { titulo: 'Barman', nivel: 'junior', tags: ['a'] },
+          { titulo: 'Cozinheiro', nivel: 'junior', tags: ['a'] },
+        ],
+      },
+    ]);
+  });
+
+  test('foreign-key hints with aliases name both parties of a contract; without a hint it is ambiguous', async () => {
+    const { data, error } = await outro.cliente
+      .from('contratos')
+      .select('id, contratante:perfis!contratos_contratante_id_fkey(nome), freelancer:perfis!contratos_freelancer_id_fkey(*)')
+      .eq('id', contrato)
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ id: contrato, contratante: { nome: 'Dono' }, freelancer: { id: outro.id, nome: 'Outro' } });
+    const ambiguo = await outro.cliente.from('contratos').select('*, perfis(*)');
+    expect(ambiguo.status).toBe(300);
+    expect(ambiguo.error).toMatchObject({ code: 'PGRST201' });
+    expect(ambiguo.error?.hint).toContain('perfis!contratos_contratante_id_fkey');
+  });
+
+  test('!inner embeds two levels deep with an eq filter on the nested column drop rows without a match', async () => {
+    const terceiro = await t.usuario();
+    await t.banco.consulta("insert into public.perfis values ($1, 'Terceiro')", [terceiro.id]);
+    const outroLocal = (await t.banco.consulta<{ id: number }>("insert into public.locais (dono_id, nome) values ($1, 'Outro bar') returning id", [terceiro.id])).rows[0].id;
+    const outraVaga = (await t.banco.consulta<{ id: number }>("insert into public.vagas (local_id, titulo, status) values ($1, 'Copeiro', 'fechada') returning id", [outroLocal])).rows[0].id;
+    const l1 = await outro.cliente.from('lances').insert({ vaga_id: s.vagas.publicada, freelancer_id: outro.id, valor: 130 }).select('id').single();
+    const l2 = await outro.cliente.from('lances').insert({ vaga_id: outraVaga, freelancer_id: outro.id, valor: 80 }).select('id').single();
+    expect(l1.error ?? l2.error).toBeNull();
+
+    const { data, error } = await outro.cliente
+      .from('lances')
+      .select('*, perfis(*), vagas!inner(*, locais!inner(*))')
+      .eq('vagas.locais.dono_id', dono.id)
+      .order('criado_em', { ascending: false });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      expect.objectContaining({
+        id: l1.data!.id,
+        perfis: { id: outro.id, nome: 'Outro' },
+        vagas: expect.objectContaining({ id: s.vagas.publicada, locais: expect.objectContaining({ dono_id: dono.id }) }),
+      }),
+    ]);
+    // The place's owner sees the bid on its job through the row rule; the third user does not.
+    const doDono = await dono.cliente.from('lances').select('id');
+    expect(doDono.data).toEqual([{ id: l1.data!.id }]);
+    const doTerceiro = await terceiro.cliente.from('lances').select('id').eq('vaga_id', s.vagas.publicada);
+    expect(doTerceiro.data).toEqual([]);
+    await outro.cliente.from('lances').delete().in('id', [l1.data!.id, l2.data!.id]);
+  });
+
+  test('single-object answers: one row, else the 406 PGRST116; maybeSingle gives null', async () => {
+    const um = await outro.cliente.from('perfis').select('nome').eq('id', dono.id).single();
+    expect(um).toMatchObject({ status: 200, data: { nome: 'Dono' }, error: null });
+    const nenhum = await outro.cliente.from('perfis').select('nome').eq('nome', 'ninguém').single();
+    expect(nenhum.status).toBe(406);
+    expect(nenhum.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 0 rows' });
+    const varios = await outro.cliente.from('perfis').select('nome').single();
+    expect(varios.error).toMatchObject({ code: 'PGRST116' });
+    const talvez = await outro.cliente.from('perfis').select('nome').eq('nome', 'ninguém').maybeSingle();
+    expect(talvez).toMatchObject({ data: null, error: null });
+  });
+
+  test('insert with and without representation; update and delete with filters', async () => {
+    const semVolta = await dono.cliente.from('vagas').insert({ local_id: s.local, titulo: 'Auxiliar' });
+    expect(semVolta).toMatchObject({ status: 201, data: null, error: null });
+    const criada = await dono.cliente.from('vagas').insert({ local_id: s.local, titulo: 'Recepção', valor: 99.5 }).select('id, titulo, status, locais(nome)').single();
+    expect(criada.error).toBeNull();
+    expect(criada.data).toMatchObject({ titulo: 'Recepção', status: 'rascunho', locais: { nome: 'Bar do Zé' } });
+    const id = criada.data!.id as number;
+
+    const mudada = await dono.cliente.from('vagas').update({ status: 'publicada', meta: { nivel: 'pleno' } }).eq('id', id).select().single();
+    expect(mudada.data).toMatchObject({ id, status: 'publicada', meta: { nivel: 'pleno' } });
+    const semLinha = await outro.cliente.from('vagas').update({ titulo: 'x' }).eq('id', id).select();
+    expect(semLinha.data).toEqual([]);
+    const alheia = await outro.cliente.from('vagas').update({ titulo: 'x' }).eq('id', id).select().single();
+    expect(alheia.error).toMatchObject({ code: 'PGRST116' });
+
+    const apagada = await dono.cliente.from('vagas').delete().in('titulo', ['Auxiliar', 'Recepção']);
+    expect(apagada).toMatchObject({ status: 204, error: null });
+    const restam = await t.banco.consulta("select count(*)::int as n from public.vagas where titulo in ('Auxiliar', 'Recepção')");
+    expect(restam.rows[0].n).toBe(0);
+  });
+
+  test('upsert merges on the conflict columns; count=exact comes in Content-Range', async () => {
+    const a = await outro.cliente.from('lances').upsert({ vaga_id: s.vagas.publicada, freelancer_id: outro.id, valor: 100 }, { onConflict: 'vaga_id,freelancer_id' }).select('valor').single();
+    const b = await outro.cliente.from('lances').upsert({ vaga_id: s.vagas.publicada, freelancer_id: outro.id, valor: 111 }, { onConflict: 'vaga_id,freelancer_id' }).select('valor').single();
+    expect([a.data, b.data]).toEqual([{ valor: 100 }, { valor: 111 }]);
+    const { count, error } = await dono.cliente.from('vagas').select('*', { count: 'exact', head: true }).eq('local_id', s.local);
+    expect(error).toBeNull();
+    expect(count).toBe(3);
+    await outro.cliente.from('lances').delete().eq('vaga_id', s.vagas.publicada);
+  });
+
+  test('database errors carry their SQLSTATE, message, details and hint', async () => {
+    const primeiro = await outro.cliente.from('lances').insert({ vaga_id: s.vagas.publicada, freelancer_id: outro.id, valor: 1 });
+    expect(primeiro.error).toBeNull();
+    const duplicado = await outro.cliente.from('lances').insert({ vaga_id: s.vagas.publicada, freelancer_id: outro.id, valor: 2 });
+    expect(duplicado.status).toBe(409);
+    expect(duplicado.error).toMatchObject({ code: '23505', message: expect.stringContaining('lances_unico') });
+
+    const alheio = await outro.cliente.from('lances').insert({ vaga_id: s.vagas.publicada, freelancer_id: dono.id, valor: 1 });
+    expect(alheio.status).toBe(403);
+    expect(alheio.error).toMatchObject({ code: '42501', message: expect.stringContaining('row-level security') });
+    const anonimo = await t.cliente().from('lances').insert({ vaga_id: s.vagas.publicada, freelancer_id: dono.id, valor: 1 });
+    expect(anonimo.status).toBe(401);
+    expect(anonimo.error).toMatchObject({ code: '42501' });
+
+    const fk = await outro.cliente.from('lances').insert({ vaga_id: 999999, freelancer_id: outro.id, valor: 1 });
+    expect(fk.error).toMatchObject({ code: '23503' });
+    const tipo = await outro.cliente.from('vagas').select('id').eq('id', 'abc');
+    expect(tipo).toMatchObject({ status: 400, error: { code: '22P02' } });
+    const coluna = await outro.cliente.from('vagas').select('nada');
+    expect(coluna).toMatchObject({ status: 400, error: { code: '42703' } });
+    const tabela = await outro.cliente.from('nenhuma').select();
+    expect(tabela).toMatchObject({ status: 404, error: { code: '42P01' } });
+    const campo = await outro.cliente.from('vagas').insert({ local_id: s.local, titulo: 'x', extra: 1 });
+    expect(campo).toMatchObject({ status: 400, error: { code: 'PGRST204' } });
+    await outro.cliente.from('lances').delete().eq('vaga_id', s.vagas.publicada);
+  });
+
+  test.each([
+    ['a scalar, with a default parameter', 'vq_soma', { p_a: 2 }, 12],
+    ['a scalar, with both parameters', 'vq_soma', { p_a: 2, p_b: 3 }, 5],
+    ['an object', 'vq_objeto', { p_nome: 'Ana' }, { ok: true, mensagem: 'olá Ana' }],
+    ['null', 'vq_nulo', undefined, null],
+    ['a list of scalars', 'vq_numeros', undefined, [1, 2, 3]],
+    ['jsonb and array parameters', 'vq_ecoar', { p_dados: { a: [1, { b: 'c' }] }, p_ids: [1, 2, 3] }, { dados: { a: [1, { b: 'c' }] }, soma: 6 }],
+  ])('rpc returning %s', async (_nome, fn, args, esperado) => {
+    const { data, error } = await outro.cliente.rpc(fn, args);
+    expect(error).toBeNull();
+    expect(data).toEqual(esperado);
+  });
+
+  test('rpc: rows of a table, void, the caller identity, GET form, raised exceptions and unknown functions', async () => {
+    const lista = await outro.cliente.rpc('vq_lista', { p_status: 'publicada' });
+    expect(lista.data).toEqual([expect.objectContaining({ id: s.vagas.publicada, titulo: 'Garçom' })]);
+    const umaSo = await outro.cliente.rpc('vq_lista', { p_status: 'publicada' }).single();
+    expect(umaSo.data).toMatchObject({ id: s.vagas.publicada });
+    expect(await outro.cliente.rpc('vq_nada')).toMatchObject({ data: null, error: null });
+    expect((await outro.cliente.rpc('vq_quem')).data).toBe(outro.id);
+    expect((await t.cliente().rpc('vq_quem')).data).toBe('anon');
+    expect((await outro.cliente.rpc('vq_soma', { p_a: 1, p_b: 1 }, { get: true })).data).toBe(2);
+
+    const falha = await outro.cliente.rpc('vq_falha', { p_msg: 'O contratante já aceitou a vaga' });
+    expect(falha.status).toBe(400);
+    expect(falha.error).toEqual({ code: 'P0001', message: 'O contratante já aceitou a vaga', details: 'detalhe do banco', hint: 'dica do banco' });
+    const semFuncao = await outro.cliente.rpc('vq_inexistente', { p_x: 1 });
+    expect(semFuncao).toMatchObject({ status: 404, error: { code: 'PGRST202' } });
+    const parametroErrado = await outro.cliente.rpc('vq_soma', { p_z: 1 });
+    expect(parametroErrado.error).toMatchObject({ code: 'PGRST202' });
+    const leitura = await outro.cliente.rpc('vq_escreve', undefined, { get: true });
+    expect(leitura).toMatchObject({ status: 405, error: { code: '25006' } });
+  });
+
+  test('only the public schema is served', async () => {
+    const { error, status } = await outro.cliente.schema('auth').from('users').select();
+    expect(status).toBe(406);
+    expect(error).toMatchObject({ code: 'PGRST106' });
+  });
+});
