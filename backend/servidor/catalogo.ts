@@ -11,6 +11,8 @@ export interface Coluna {
   tipo: string;
   /** Short type name (pg_type.typname), as live-change frames carry it. */
   tipoCurto: string;
+  /** A generated column: never written. */
+  gerada: boolean;
 }
 
 export interface Tabela {
@@ -86,8 +88,9 @@ export class Faltou {
 }
 
 async function ler(banco: Banco): Promise<Fotografia> {
-  const colunas = await banco.consulta<{ tabela: string; nome: string; tipo: string; curto: string }>(
-    `select c.relname as tabela, a.attname as nome, format_type(a.atttypid, a.atttypmod) as tipo, t.typname as curto
+  const colunas = await banco.consulta<{ tabela: string; nome: string; tipo: string; curto: string; gerada: boolean }>(
+    `select c.relname as tabela, a.attname as nome, format_type(a.atttypid, a.atttypmod) as tipo, t.typname as curto,
+            a.attgenerated <> '' as gerada
        from pg_class c
        join pg_namespace n on n.oid = c.relnamespace
        join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -103,7 +106,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
       t = { nome: r.tabela, colunas: new Map(), ordem: [], chave: [], unicas: [] };
       tabelas.set(r.tabela, t);
     }
-    t.colunas.set(r.nome, { nome: r.nome, tipo: r.tipo, tipoCurto: r.curto });
+    t.colunas.set(r.nome, { nome: r.nome, tipo: r.tipo, tipoCurto: r.curto, gerada: r.gerada });
     t.ordem.push(r.nome);
   }
 

@@ -44,9 +44,19 @@ const CABECALHOS_PERMITIDOS = [
   'if-none-match',
 ].join(', ');
 
+/** Path and query of a request as sent: no normalisation, so "a/../b" reaches the checks intact. */
+function endereco(bruto = '/'): { pathname: string; searchParams: URLSearchParams } {
+  const q = bruto.indexOf('?');
+  const pathname = q < 0 ? bruto : bruto.slice(0, q);
+  return { pathname: pathname.startsWith('/') ? pathname : `/${pathname}`, searchParams: new URLSearchParams(q < 0 ? '' : bruto.slice(q + 1)) };
+}
+
+/** Path segments, decoded; empty ones are kept (an object name with "//" must be refused, not mended). */
 function segmentos(caminho: string): string[] {
   try {
-    return caminho.split('/').filter(Boolean).map(decodeURIComponent);
+    const partes = caminho.split('/').slice(1).map(decodeURIComponent);
+    if (partes.length && partes[partes.length - 1] === '' && !caminho.startsWith('/storage/')) partes.pop();
+    return partes;
   } catch {
     throw new ErroHttp(400, { message: 'endereço mal codificado' });
   }
@@ -84,7 +94,7 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco)
 
   const servidor = http.createServer((req, res) => {
     const inicio = process.hrtime.bigint();
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = endereco(req.url);
     if (config.log) {
       res.on('finish', () => {
         const ms = Number(process.hrtime.bigint() - inicio) / 1e6;
@@ -127,7 +137,7 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco)
   });
 
   servidor.on('upgrade', (req, socket, cabeca) => {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = endereco(req.url);
     if (url.pathname !== '/realtime/v1/websocket') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;

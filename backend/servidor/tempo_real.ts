@@ -245,16 +245,7 @@ export class TempoReal {
     const s = new Sql();
     const a = '_t0';
     const colunasFiltro = ligacoes.map((l, i) => `${l.filtro ? sqlFiltro(l.filtro, a, s) : 'true'} as ${q(`m${i}`)}`);
-    if (mud.type === 'DELETE') {
-      // The row is gone: its old values (when they fit the notice) decide the filters; only the key goes out.
-      if (!mud.old) {
-        const ids = ligacoes.filter((l) => !l.filtro).map((l) => l.id);
-        return ids.length ? { registro: null, ids } : null;
-      }
-      const r = await this.ctx.banco.consulta(`select ${colunasFiltro.join(', ')} from jsonb_populate_record(null::${tabelaSql(t)}, ${s.param(JSON.stringify(mud.old))}::jsonb) ${a}`, s.valores);
-      const ids = ligacoes.filter((_, i) => r.rows[0]?.[`m${i}`] === true).map((l) => l.id);
-      return ids.length ? { registro: null, ids } : null;
-    }
+    if (mud.type === 'DELETE') return this.apagadaComo(quem, ligacoes, mud);
     const chave = s.param(JSON.stringify(mud.pk));
     const onde = t.chave.map((c) => `${a}.${q(c)} = (${chave}::jsonb ->> ${pg.escapeLiteral(c)})::${t.colunas.get(c)!.tipo}`);
     const sql = `select row_to_json(${a})::text as registro, ${colunasFiltro.join(', ')} from ${tabelaSql(t)} ${a} where ${onde.join(' and ')}`;
@@ -270,5 +261,45 @@ export class TempoReal {
     if (!linha) return null;
     const ids = ligacoes.filter((_, i) => linha[`m${i}`] === true).map((l) => l.id);
     return ids.length ? { registro: JSON.parse(linha.registro as string), ids } : null;
+  }
+
+  /**
+   * Whether the subscriber could read a row that is gone: inside a transaction that is always
+   * undone, the old row is put back (triggers and key checks off) and read as the subscriber.
+   * Only the old key goes out.
+   */
+  private async apagadaComo(quem: Identidade, ligacoes: Ligacao[], mud: Mudanca): Promise<{ registro: unknown; ids: number[] } | null> {
+    const t = ligacoes[0].tabela;
+    if (!mud.old) {
+      // The old values did not fit the notice: nothing to match a filter or a row rule against.
+      return null;
+    }
+    const s = new Sql();
+    const a = '_t0';
+    const velha = s.param(JSON.stringify(mud.old));
+    const colunas = t.ordem.filter((c) => !t.colunas.get(c)!.gerada).map(q).join(', ');
+    const filtros = ligacoes.map((l, i) => `${l.filtro ? sqlFiltro(l.filtro, a, s) : 'true'} as ${q(`m${i}`)}`);
+    const onde = t.chave.map((c) => `${a}.${q(c)} = (${velha}::jsonb ->> ${pg.escapeLiteral(c)})::${t.colunas.get(c)!.tipo}`);
+    const desfazer = new Error('desfazer');
+    let linha: Record<string, unknown> | undefined;
+    try {
+      await this.ctx.banco.transacao(async (c) => {
+        await c.query("select set_config('session_replication_role', 'replica', true)");
+        await c.query(
+          `insert into ${tabelaSql(t)} (${colunas}) overriding system value
+           select ${colunas} from jsonb_populate_record(null::${tabelaSql(t)}, $1::jsonb) on conflict do nothing`,
+          [JSON.stringify(mud.old)],
+        );
+        await c.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [quem.papel, JSON.stringify(quem.claims)]);
+        linha = (await c.query(`select ${filtros.join(', ')} from ${tabelaSql(t)} ${a} where ${onde.join(' and ')}`, s.valores)).rows[0];
+        throw desfazer;
+      });
+    } catch (e) {
+      if (e !== desfazer && (e as { code?: string }).code !== '42501') throw e;
+    }
+    const achada = linha;
+    if (!achada) return null;
+    const ids = ligacoes.filter((_, i) => achada[`m${i}`] === true).map((l) => l.id);
+    return ids.length ? { registro: null, ids } : null;
   }
 }

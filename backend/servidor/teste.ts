@@ -64,14 +64,16 @@ export async function backendDeTeste(ajustes: Partial<ConfigServidor> = {}): Pro
     clientes.push(c);
     return c;
   };
-  const servico = novo(servidor.serviceKey);
+  let servico: SupabaseClient | undefined;
   return {
     url: servidor.url,
     anonKey: servidor.anonKey,
     serviceKey: servidor.serviceKey,
     banco,
     servidor,
-    servico,
+    get servico() {
+      return (servico ??= novo(servidor.serviceKey));
+    },
     cliente: () => novo(servidor.anonKey),
     async usuario(opcoes = {}) {
       const email = opcoes.email ?? `u${process.pid}-${++sequencia}-${Date.now()}@teste.local`;
@@ -84,8 +86,18 @@ export async function backendDeTeste(ajustes: Partial<ConfigServidor> = {}): Pro
     assinar: (claims) => assinar(claims, config.segredo),
     ocioso: () => servidor.tempoReal.ocioso(),
     async fechar() {
-      await Promise.all(clientes.map((c) => c.removeAllChannels()));
-      for (const c of clientes) c.realtime.disconnect();
+      // The realtime client's disconnect arms a 10 s timer it never clears, which would keep the
+      // test worker alive; timers armed while the clients close are made not to hold the process.
+      const original = globalThis.setTimeout;
+      globalThis.setTimeout = ((fn: () => void, ms?: number) => original(fn, ms).unref()) as typeof setTimeout;
+      try {
+        for (const c of clientes) {
+          if (c.getChannels().length) await c.removeAllChannels();
+          if (c.realtime.isConnected()) c.realtime.disconnect();
+        }
+      } finally {
+        globalThis.setTimeout = original;
+      }
       await servidor.fechar();
       await banco.fechar();
     },

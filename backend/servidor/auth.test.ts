@@ -1,0 +1,115 @@
+import { backendDeTeste, type BackendDeTeste } from './teste';
+
+describe('auth: password accounts and sessions', () => {
+  let t: BackendDeTeste;
+  beforeAll(async () => {
+    t = await backendDeTeste();
+  });
+  afterAll(() => t.fechar());
+
+  const novoEmail = (() => {
+    let n = 0;
+    return () => `p${++n}-${Date.now()}@login.vesqui`;
+  })();
+
+  test('sign-up confirms at once and opens a session; the metadata is kept; a second sign-up is refused', async () => {
+    const c = t.cliente();
+    const email = novoEmail();
+    const { data, error } = await c.auth.signUp({ email, password: 'segredo1', options: { data: { nome: 'Ana', telefone: '(11) 2345-6789' } } });
+    expect(error).toBeNull();
+    expect(data.session).toMatchObject({ token_type: 'bearer', expires_in: 3600, refresh_token: expect.any(String) });
+    expect(data.user).toMatchObject({ email, role: 'authenticated', user_metadata: { nome: 'Ana', telefone: '(11) 2345-6789' } });
+    expect(data.user?.email_confirmed_at).toEqual(expect.any(String));
+    const guardado = await t.banco.consulta('select encrypted_password from auth.users where email = $1', [email]);
+    expect(guardado.rows[0].encrypted_password).toMatch(/^\$2a\$/);
+
+    const de_novo = await t.cliente().auth.signUp({ email: email.toUpperCase(), password: 'outrasenha' });
+    expect(de_novo.error?.message).toContain('already registered');
+    expect(de_novo.error).toMatchObject({ status: 422, code: 'user_already_exists' });
+    const fraca = await t.cliente().auth.signUp({ email: novoEmail(), password: '123' });
+    expect(fraca.error).toMatchObject({ status: 422, code: 'weak_password' });
+  });
+
+  test('sign-in with the right password; a wrong one or an unknown e-mail gives "Invalid login credentials"', async () => {
+    const u = await t.usuario({ senha: 'certa-123' });
+    const c = t.cliente();
+    const ok = await c.auth.signInWithPassword({ email: u.email, password: 'certa-123' });
+    expect(ok.error).toBeNull();
+    expect(ok.data.user?.id).toBe(u.id);
+    for (const [email, password] of [
+      [u.email, 'errada-123'],
+      ['ninguem@login.vesqui', 'certa-123'],
+    ]) {
+      const r = await t.cliente().auth.signInWithPassword({ email, password });
+      expect(r.error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
+    }
+  });
+
+  test('refresh rotates the token; a used token fails and ends the session', async () => {
+    const u = await t.usuario();
+    const primeira = (await u.cliente.auth.getSession()).data.session!;
+    const renovada = await u.cliente.auth.refreshSession();
+    expect(renovada.error).toBeNull();
+    const segunda = renovada.data.session!;
+    expect(segunda.refresh_token).not.toBe(primeira.refresh_token);
+    expect(segunda.user.id).toBe(u.id);
+
+    const reusada = await t.cliente().auth.refreshSession({ refresh_token: primeira.refresh_token });
+    expect(reusada.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
+    // Reuse means a copy leaked: the newer token of that session is revoked too.
+    const depois = await t.cliente().auth.refreshSession({ refresh_token: segunda.refresh_token });
+    expect(depois.error).toMatchObject({ code: 'refresh_token_not_found' });
+  });
+
+  test('getUser and updateUser; logout revokes the refresh tokens; a deleted user can still log out', async () => {
+    const u = await t.usuario({ dados: { nome: 'Bia' } });
+    const eu = await u.cliente.auth.getUser();
+    expect(eu.data.user).toMatchObject({ id: u.id, user_metadata: { nome: 'Bia' } });
+    const mudado = await u.cliente.auth.updateUser({ data: { apelido: 'bi' } });
+    expect(mudado.data.user?.user_metadata).toMatchObject({ nome: 'Bia', apelido: 'bi' });
+
+    const refresh = (await u.cliente.auth.getSession()).data.session!.refresh_token;
+    expect((await u.cliente.auth.signOut()).error).toBeNull();
+    const depois = await t.cliente().auth.refreshSession({ refresh_token: refresh });
+    expect(depois.error).toMatchObject({ code: 'refresh_token_not_found' });
+    const semSessao = await fetch(`${t.url}/auth/v1/user`, { headers: { apikey: t.anonKey, authorization: `Bearer ${u.accessToken}` } });
+    expect(semSessao.status).toBe(403);
+
+    const v = await t.usuario();
+    await t.banco.consulta('delete from auth.users where id = $1', [v.id]);
+    expect((await v.cliente.auth.signOut()).error).toBeNull();
+  });
+
+  test('expired, forged and wrong-role tokens are refused with 401 on REST', async () => {
+    const u = await t.usuario();
+    const agora = Math.floor(Date.now() / 1000);
+    const casos: [string, string, string][] = [
+      ['expired', t.assinar({ role: 'authenticated', sub: u.id, exp: agora - 1 }), 'PGRST303'],
+      ['forged', u.accessToken.slice(0, -4) + 'AAAA', 'PGRST301'],
+      ['another secret', u.accessToken.split('.').slice(0, 2).join('.') + '.' + Buffer.from('x'.repeat(32)).toString('base64url'), 'PGRST301'],
+      ['superuser role', t.assinar({ role: 'postgres', exp: agora + 60 }), 'PGRST301'],
+      ['not a token', 'abc', 'PGRST301'],
+    ];
+    for (const [, token, code] of casos) {
+      const r = await fetch(`${t.url}/rest/v1/rpc/nada`, { method: 'POST', headers: { apikey: t.anonKey, authorization: `Bearer ${token}` } });
+      expect([r.status, (await r.json()).code]).toEqual([401, code]);
+    }
+    const auth = await fetch(`${t.url}/auth/v1/user`, { headers: { apikey: t.anonKey, authorization: `Bearer ${casos[0][1]}` } });
+    expect(auth.status).toBe(403);
+    expect((await auth.json()).code).toBe('bad_jwt');
+  });
+
+  test('the admin entry answers the service key only', async () => {
+    const criado = await t.servico.auth.admin.createUser({ email: novoEmail(), password: 'senha-adm-1', email_confirm: true, user_metadata: { nome: 'Staff' } });
+    expect(criado.error).toBeNull();
+    expect(criado.data.user?.user_metadata).toMatchObject({ nome: 'Staff' });
+    const lista = await t.servico.auth.admin.listUsers();
+    expect(lista.data.users.map((x) => x.id)).toContain(criado.data.user!.id);
+    const u = await t.usuario();
+    const negado = await u.cliente.auth.admin.listUsers();
+    expect(negado.error).toMatchObject({ status: 403 });
+    const anon = await fetch(`${t.url}/auth/v1/admin/users`, { headers: { apikey: t.anonKey, authorization: `Bearer ${t.anonKey}` } });
+    expect(anon.status).toBe(403);
+    expect((await t.servico.auth.admin.deleteUser(criado.data.user!.id)).error).toBeNull();
+  });
+});

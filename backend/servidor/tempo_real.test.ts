@@ -1,0 +1,143 @@
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { FIXTURE, semear, type Semeado } from './fixture_teste';
+import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from './teste';
+
+type Evento = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+/** Subscribes and resolves once the server confirmed the bindings. */
+function assinar(cliente: SupabaseClient, nome: string, filtro: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table: string; filter?: string }) {
+  const recebidos: Evento[] = [];
+  const canal: RealtimeChannel = cliente.channel(nome);
+  return new Promise<{ recebidos: Evento[]; canal: RealtimeChannel }>((ok, falha) => {
+    canal
+      .on('postgres_changes', { schema: 'public', ...filtro } as never, (p: Evento) => recebidos.push(p))
+      .subscribe((estado, erro) => {
+        if (estado === 'SUBSCRIBED') ok({ recebidos, canal });
+        if (estado === 'CHANNEL_ERROR' || estado === 'TIMED_OUT') falha(erro ?? new Error(estado));
+      });
+  });
+}
+
+async function ate(cond: () => boolean, ms = 3000): Promise<void> {
+  const fim = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > fim) throw new Error('o evento não chegou a tempo');
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+}
+
+describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
+  let t: BackendDeTeste;
+  let dono: UsuarioDeTeste;
+  let ana: UsuarioDeTeste;
+  let bia: UsuarioDeTeste;
+  let s: Semeado;
+
+  beforeAll(async () => {
+    t = await backendDeTeste();
+    await t.banco.consulta(FIXTURE);
+    [dono, ana, bia] = await Promise.all([t.usuario(), t.usuario(), t.usuario()]);
+    s = await semear(t.banco, dono.id, ana.id);
+    await t.banco.consulta("insert into public.perfis values ($1, 'Bia')", [bia.id]);
+  });
+  afterAll(() => t.fechar());
+
+  test('each subscriber receives only the rows its row rules let it read', async () => {
+    const [doDono, daAna, daBia] = await Promise.all([
+      assinar(dono.cliente, 'lances-dono', { event: '*', table: 'lances' }),
+      assinar(ana.cliente, 'lances-ana', { event: 'INSERT', table: 'lances' }),
+      assinar(bia.cliente, 'lances-bia', { event: '*', table: 'lances' }),
+    ]);
+    const lance = await ana.cliente.from('lances').insert({ vaga_id: s.vagas.publicada, freelancer_id: ana.id, valor: 130 }).select().single();
+    expect(lance.error).toBeNull();
+    await ate(() => doDono.recebidos.length === 1 && daAna.recebidos.length === 1);
+    expect(daAna.recebidos[0]).toMatchObject({
+      schema: 'public',
+      table: 'lances',
+      eventType: 'INSERT',
+      new: { id: lance.data!.id, freelancer_id: ana.id, valor: 130 },
+      old: {},
+      errors: null,
+    });
+    expect(typeof daAna.recebidos[0].commit_timestamp).toBe('string');
+
+    // Bia's own bid reaches her; since changes go out in order, Ana's would have come first.
+    await bia.cliente.from('lances').insert({ vaga_id: s.vagas.publicada, freelancer_id: bia.id, valor: 140 });
+    await ate(() => daBia.recebidos.length >= 1 && doDono.recebidos.length === 2);
+    await t.ocioso();
+    expect(daBia.recebidos.map((e) => (e.new as { freelancer_id: string }).freelancer_id)).toEqual([bia.id]);
+    expect(daAna.recebidos).toHaveLength(1);
+
+    // Updates carry the row as read again; deletes only the old key.
+    await ana.cliente.from('lances').update({ valor: 135 }).eq('id', lance.data!.id);
+    await ate(() => doDono.recebidos.length === 3);
+    expect(doDono.recebidos[2]).toMatchObject({ eventType: 'UPDATE', new: { id: lance.data!.id, valor: 135 }, old: { id: lance.data!.id } });
+    await ana.cliente.from('lances').delete().eq('id', lance.data!.id);
+    await ate(() => doDono.recebidos.length === 4);
+    expect(doDono.recebidos[3]).toMatchObject({ eventType: 'DELETE', new: {}, old: { id: lance.data!.id } });
+    expect(Object.keys(doDono.recebidos[3].old)).toEqual(['id']);
+    await t.ocioso();
+    expect(daBia.recebidos).toHaveLength(1);
+    for (const c of [doDono, daAna, daBia]) await c.canal.unsubscribe();
+  });
+
+  test('a filter col=eq.value narrows the changes; anonymous subscribers see only public rows', async () => {
+    const doDono = await assinar(dono.cliente, 'vagas-dono', { event: '*', table: 'vagas', filter: `id=eq.${s.vagas.rascunho}` });
+    const anonimo = await assinar(t.cliente(), 'vagas-anon', { event: 'UPDATE', table: 'vagas' });
+    await dono.cliente.from('vagas').update({ valor: 151 }).eq('id', s.vagas.rascunho);
+    await dono.cliente.from('vagas').update({ valor: 121 }).eq('id', s.vagas.publicada);
+    await ate(() => doDono.recebidos.length === 1 && anonimo.recebidos.length === 1);
+    await t.ocioso();
+    expect(doDono.recebidos.map((e) => (e.new as { id: number }).id)).toEqual([s.vagas.rascunho]);
+    expect(anonimo.recebidos.map((e) => (e.new as { id: number }).id)).toEqual([s.vagas.publicada]);
+    await doDono.canal.unsubscribe();
+    await anonimo.canal.unsubscribe();
+  });
+
+  test('bindings the server cannot serve make the channel fail with the reason', async () => {
+    await expect(assinar(dono.cliente, 'ruim-1', { event: '*', table: 'nao_existe' })).rejects.toThrow(/nao_existe/);
+    await expect(assinar(dono.cliente, 'ruim-2', { event: '*', table: 'vagas', filter: 'id=like.1' })).rejects.toThrow(/operador/);
+    await expect(assinar(dono.cliente, 'ruim-3', { event: '*', table: 'vagas', filter: 'nada=eq.1' })).rejects.toThrow(/coluna/);
+  });
+
+  test('frames on the wire: join reply echoes the bindings in order, heartbeats, tokens and leave', async () => {
+    const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${t.anonKey}&vsn=2.0.0`);
+    const chegadas: unknown[][] = [];
+    ws.on('message', (d) => chegadas.push(JSON.parse(d.toString())));
+    await new Promise((ok) => ws.once('open', ok));
+    const esperar = async (ref: string) => {
+      await ate(() => chegadas.some((m) => m[1] === ref));
+      return chegadas.find((m) => m[1] === ref)!;
+    };
+    const ligacoes = [
+      { event: 'INSERT', schema: 'public', table: 'lances', filter: `vaga_id=eq.${s.vagas.publicada}` },
+      { event: '*', schema: 'public', table: 'vagas' },
+    ];
+    ws.send(JSON.stringify(['1', '1', 'realtime:sala', 'phx_join', { config: { broadcast: { ack: false, self: false }, presence: { key: '', enabled: false }, postgres_changes: ligacoes, private: false }, access_token: ana.accessToken }]));
+    const resposta = (await esperar('1')) as [string, string, string, string, { status: string; response: { postgres_changes: Record<string, unknown>[] } }];
+    expect(resposta.slice(0, 4)).toEqual(['1', '1', 'realtime:sala', 'phx_reply']);
+    expect(resposta[4].status).toBe('ok');
+    expect(resposta[4].response.postgres_changes).toEqual(ligacoes.map((l) => ({ ...l, id: expect.any(Number) })));
+
+    ws.send(JSON.stringify([null, '2', 'phoenix', 'heartbeat', {}]));
+    expect(await esperar('2')).toEqual([null, '2', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+
+    ws.send(JSON.stringify(['1', '3', 'realtime:sala', 'access_token', { access_token: 'forjado.token.x' }]));
+    await ate(() => chegadas.some((m) => m[3] === 'phx_close'));
+    ws.send(JSON.stringify(['1', '4', 'realtime:sala', 'phx_leave', {}]));
+    expect(await esperar('4')).toEqual(['1', '4', 'realtime:sala', 'phx_reply', { status: 'error', response: { reason: 'unmatched topic' } }]);
+
+    const expirado = t.assinar({ role: 'authenticated', sub: ana.id, exp: Math.floor(Date.now() / 1000) - 10 });
+    ws.send(JSON.stringify(['5', '5', 'realtime:outra', 'phx_join', { config: { postgres_changes: [] }, access_token: expirado }]));
+    expect(await esperar('5')).toEqual(['5', '5', 'realtime:outra', 'phx_reply', { status: 'error', response: { reason: 'Token has expired' } }]);
+    ws.close();
+  });
+
+  test('a socket without a valid API key is refused at the upgrade', async () => {
+    const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nada&vsn=2.0.0`);
+    const status = await new Promise<number | undefined>((ok) => ws.on('unexpected-response', (_req, res) => ok(res.statusCode)));
+    expect(status).toBe(401);
+  });
+});
