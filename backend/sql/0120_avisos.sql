@@ -2,6 +2,37 @@
 -- user has a device token and has not switched that kind off (reminders and arrival notices close to the
 -- start go out regardless).
 
+-- Device tokens live here, out of the profile row that other users may read: the profile keeps only
+-- the marker 'registrado' while a device is registered.
+create table interno.dispositivos (
+  user_id uuid primary key references public.profiles (id) on delete cascade,
+  token text not null,
+  plataforma text,
+  atualizado_em timestamptz not null default now()
+);
+alter table interno.dispositivos enable row level security;
+grant all on interno.dispositivos to service_role;
+
+create or replace function interno.guardar_token() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if new.fcm_token is distinct from old.fcm_token then
+    if new.fcm_token is null or btrim(new.fcm_token) = '' then
+      delete from interno.dispositivos d where d.user_id = new.id;
+      new.fcm_token := null;
+    elsif new.fcm_token <> 'registrado' then
+      insert into interno.dispositivos (user_id, token, plataforma) values (new.id, new.fcm_token, new.fcm_plataforma)
+      on conflict (user_id) do update set token = excluded.token, plataforma = excluded.plataforma, atualizado_em = now();
+      new.fcm_token := 'registrado';
+    end if;
+  end if;
+  return new;
+end
+$$;
+create trigger vq_guardar_token before update of fcm_token on public.profiles
+  for each row execute function interno.guardar_token();
+
 create or replace function interno.notificar(
   p_user uuid, p_tipo text, p_titulo text, p_corpo text, p_link text default null,
   p_destacar boolean default false, p_sempre boolean default false, p_linha boolean default true)
@@ -17,9 +48,9 @@ begin
   if p_user is null then
     return;
   end if;
-  select p.fcm_token, p.fcm_plataforma, p.avisos, p.excluido_em
+  select d.token, coalesce(d.plataforma, p.fcm_plataforma), p.avisos, p.excluido_em
     into v_token, v_plataforma, v_avisos, v_excluido
-    from public.profiles p where p.id = p_user;
+    from public.profiles p left join interno.dispositivos d on d.user_id = p.id where p.id = p_user;
   if not found or v_excluido is not null then
     return;
   end if;

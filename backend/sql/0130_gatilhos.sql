@@ -359,6 +359,9 @@ begin
   if interno.bloqueio_entre(new.freelancer_id, v_dono) then
     raise exception 'Não é possível enviar proposta para esta vaga.';
   end if;
+  if new.valor_proposto is null or new.valor_proposto <= 0 then
+    raise exception 'Informe um valor válido para a proposta.';
+  end if;
   if not interno.privilegiado() then
     if not v_vaga.aceita_negociacao and new.valor_proposto <> v_vaga.valor_ofertado then
       raise exception 'Esta vaga não aceita proposta de outro valor.';
@@ -712,6 +715,9 @@ begin
   new.texto := btrim(coalesce(new.texto, ''));
   if new.texto = '' then
     raise exception 'Escreva uma mensagem.';
+  end if;
+  if length(new.texto) > 4000 then
+    raise exception 'A mensagem ficou longa demais (máximo de 4000 caracteres).';
   end if;
   if interno.chamador_requisicao() then
     new.criado_em := now();

@@ -64,6 +64,7 @@ begin
   delete from public.favoritos f where f.dono_id = v_eu or f.alvo_id = v_eu;
   delete from public.bloqueios k where k.autor_id = v_eu;
   delete from interno.codigos_telefone t where t.user_id = v_eu;
+  delete from interno.dispositivos d where d.user_id = v_eu;
 
   -- Contracts and reviews stay; the person behind them does not.
   update public.profiles p set
@@ -80,8 +81,13 @@ begin
    where e.owner_id = v_eu;
 
   if to_regclass('storage.objects') is not null then
-    execute 'delete from storage.objects o where (o.bucket_id = ''documentos'' and split_part(o.name, ''/'', 1) = $1)
-             or (o.bucket_id = ''thumbs'' and split_part(o.name, ''/'', 2) = $1)' using v_eu::text;
+    begin
+      execute 'delete from storage.objects o where (o.bucket_id = ''documentos'' and split_part(o.name, ''/'', 1) = $1)
+               or (o.bucket_id = ''thumbs'' and split_part(o.name, ''/'', 2) = $1)' using v_eu::text;
+    exception when insufficient_privilege then
+      -- where the files belong to the storage service, its own cleanup removes them
+      null;
+    end;
   end if;
   begin
     delete from auth.users u where u.id = v_eu;

@@ -16,6 +16,13 @@ begin
    where b.status in ('pendente', 'contraoferta') and b.expira_em <= now();
   get diagnostics v_expiradas = row_count;
 
+  -- A hire that stopped between accepting the bid and making the contract leaves the bid as it was.
+  update public.bids b set status = case when b.expira_em <= now() then 'expirada'
+                                         when b.quem_propos = 'owner' then 'contraoferta' else 'pendente' end,
+                           decidido_em = null
+   where b.status = 'aceita' and b.decidido_em < now() - interval '10 minutes'
+     and not exists (select 1 from public.contracts c where c.bid_id = b.id);
+
   -- The shift ended without a check-in: "no_show", weighed like a late cancellation of the professional.
   for r in
     update public.contracts c set status = 'no_show'
@@ -106,3 +113,12 @@ end
 $$;
 revoke all on function public.vq_rotina_minuto() from public, anon, authenticated;
 grant execute on function public.vq_rotina_minuto() to service_role;
+
+-- On a hosted project with pg_cron, the same duty as a scheduled job.
+do $$
+begin
+  if exists (select 1 from pg_extension where extname = 'pg_cron') then
+    execute $c$ select cron.schedule('vq_rotina_minuto', '* * * * *', 'select public.vq_rotina_minuto()') $c$;
+  end if;
+end
+$$;

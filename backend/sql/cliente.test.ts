@@ -196,6 +196,19 @@ describe('through the backend client', () => {
     expect(pedido.error).toBeNull();
   });
 
+  it('a device token is kept out of the profile others read, and pushes still reach it', async () => {
+    const salvar = await prof.cliente.from('profiles').update({ fcm_token: 'token-do-aparelho', fcm_plataforma: 'android' }).eq('id', prof.id);
+    expect(salvar.error).toBeNull();
+    const visto = await dono.cliente.from('profiles').select('*').eq('id', prof.id).maybeSingle();
+    expect(visto.data).toMatchObject({ id: prof.id, fcm_token: 'registrado' });
+    await t.servico.rpc('vq_equipe_notificar', { p_quem: prof.id, p_titulo: 'Teste', p_corpo: 'Push', p_link: 'perfil', p_tipo: 'moderacao' });
+    const push = await t.banco.consulta(`select token, dados from push_enviados where user_id = $1 order by criado_em desc limit 1`, [prof.id]);
+    expect(push.rows[0]).toEqual({ token: 'token-do-aparelho', dados: { titulo: 'Teste', corpo: 'Push', link: 'perfil', destacar: '1' } });
+    expect((await prof.cliente.from('profiles').update({ fcm_token: null }).eq('id', prof.id)).error).toBeNull();
+    const depois = await t.banco.consulta(`select count(*)::int as n from interno.dispositivos where user_id = $1`, [prof.id]);
+    expect(depois.rows[0].n).toBe(0);
+  });
+
   it('deleting the account signs the user out cleanly and the login stops working', async () => {
     const quem = await t.usuario({ dados: { nome: 'Breve Usuário' } });
     const r = await quem.cliente.rpc('vq_excluir_minha_conta', { p_motivo: '' });

@@ -1,20 +1,12 @@
 // Row rules: for every table, who may select, insert, update and delete what.
 import type { Banco } from '../servidor/banco';
-import { bancoDeTeste } from '../servidor/banco_teste';
 import { montarCenario, type Cenario } from './suporte/cenario';
+import { motores } from './suporte/motores';
 import { tentar, type Quem } from './suporte/papel';
 
 let banco: Banco;
 let c: Cenario;
 
-beforeAll(async () => {
-  banco = await bancoDeTeste();
-  c = await banco.transacao((db) => montarCenario(db));
-}, 60_000);
-
-afterAll(async () => {
-  await banco?.fechar();
-});
 
 type Esperado = number | 'nega' | 'nega+' | { erro: string };
 type Caso = [tabela: string, quem: string, op: string, sql: string, esperado: Esperado];
@@ -165,72 +157,85 @@ function quemE(nome: string): Quem {
   return { id: (c as unknown as Record<string, string>)[nome] };
 }
 
-describe('row rules', () => {
-  it('every table, every caller, every verb', async () => {
-    const falhas: string[] = [];
-    for (const [tabela, quem, op, sql, esperado] of casos()) {
-      const r = await tentar(banco, quemE(quem), sql);
-      const rotulo = `${tabela} · ${quem} · ${op}: ${sql.slice(0, 90)}`;
-      if (typeof esperado === 'number') {
-        if (!r.ok) falhas.push(`${rotulo}\n   esperava ${esperado} linha(s), veio erro ${r.codigo} ${r.mensagem}`);
-        else if (r.linhas !== esperado) falhas.push(`${rotulo}\n   esperava ${esperado} linha(s), vieram ${r.linhas}`);
-      } else if (esperado === 'nega' || esperado === 'nega+') {
-        const aceitos = esperado === 'nega' ? ['42501'] : ['42501', '42502'];
-        if (r.ok) falhas.push(`${rotulo}\n   esperava recusa 42501, passou com ${r.linhas} linha(s)`);
-        else if (!aceitos.includes(r.codigo)) falhas.push(`${rotulo}\n   esperava 42501, veio ${r.codigo} ${r.mensagem}`);
-      } else if (r.ok || !r.mensagem.includes(esperado.erro)) {
-        falhas.push(`${rotulo}\n   esperava erro com "${esperado.erro}", veio ${JSON.stringify(r)}`);
+describe.each(motores())('$nome', (motor) => {
+  let fechar: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    const aberto = await motor.abrir();
+    banco = aberto.banco;
+    fechar = aberto.fechar;
+    c = await banco.transacao((db) => montarCenario(db));
+  }, 120_000);
+  afterAll(async () => {
+    await fechar?.();
+  });
+
+  describe('row rules', () => {
+    it('every table, every caller, every verb', async () => {
+      const falhas: string[] = [];
+      for (const [tabela, quem, op, sql, esperado] of casos()) {
+        const r = await tentar(banco, quemE(quem), sql);
+        const rotulo = `${tabela} · ${quem} · ${op}: ${sql.slice(0, 90)}`;
+        if (typeof esperado === 'number') {
+          if (!r.ok) falhas.push(`${rotulo}\n   esperava ${esperado} linha(s), veio erro ${r.codigo} ${r.mensagem}`);
+          else if (r.linhas !== esperado) falhas.push(`${rotulo}\n   esperava ${esperado} linha(s), vieram ${r.linhas}`);
+        } else if (esperado === 'nega' || esperado === 'nega+') {
+          const aceitos = esperado === 'nega' ? ['42501'] : ['42501', '42502'];
+          if (r.ok) falhas.push(`${rotulo}\n   esperava recusa 42501, passou com ${r.linhas} linha(s)`);
+          else if (!aceitos.includes(r.codigo)) falhas.push(`${rotulo}\n   esperava 42501, veio ${r.codigo} ${r.mensagem}`);
+        } else if (r.ok || !r.mensagem.includes(esperado.erro)) {
+          falhas.push(`${rotulo}\n   esperava erro com "${esperado.erro}", veio ${JSON.stringify(r)}`);
+        }
       }
-    }
-    expect(falhas).toEqual([]);
-  }, 60_000);
+      expect(falhas).toEqual([]);
+    }, 60_000);
 
-  it('a new place gets its status from the server, and a user cannot approve it', async () => {
-    const r = await tentar(
-      banco,
-      quemE('estranho'),
-      `insert into establishments (owner_id, nome, lat, lng, status_cadastro, verificado, nota_media)
-       values ('${c.estranho}', 'Meu', 1, 1, 'aprovado', true, 5) returning status_cadastro, verificado, nota_media`,
-    );
-    expect(r.ok && r.rows[0]).toEqual({ status_cadastro: 'em_analise', verificado: false, nota_media: '0' });
-  });
-
-  it('a job gets its code, point and urgency from the server', async () => {
-    const r = await tentar(
-      banco,
-      quemE('dono'),
-      `insert into jobs (establishment_id, funcao, inicio_em, fim_em, valor_ofertado, status, vagas_preenchidas, urgente)
-       values ('${c.local}', 'Garçom', now() + interval '2 hours', now() + interval '6 hours', 100, 'preenchida', 3, false)
-       returning codigo, lat, lng, urgente, status, vagas_preenchidas`,
-    );
-    expect(r.ok).toBe(true);
-    const linha = r.ok ? r.rows[0] : {};
-    expect(linha).toMatchObject({ lat: -20.3155, lng: -40.3128, urgente: true, status: 'publicada', vagas_preenchidas: 0 });
-    expect(String(linha.codigo)).toMatch(/^VQ-[A-Z2-9]{5}$/);
-  });
-
-  it('a place still under review cannot publish jobs', async () => {
-    const outro = await tentar(
-      banco,
-      quemE('dono'),
-      `with l as (insert into establishments (owner_id, nome, lat, lng) values ('${c.dono}', 'Novo', 1, 1) returning id)
-       insert into jobs (establishment_id, funcao, inicio_em, fim_em, valor_ofertado, status)
-       select id, 'Garçom', now() + interval '1 day', now() + interval '30 hours', 100, 'publicada' from l`,
-    );
-    expect(outro).toMatchObject({ ok: false, mensagem: expect.stringContaining('em análise') });
-  });
-
-  it('the profile row is made with the defaults when the auth user is created', async () => {
-    const r = await banco.transacao(async (db) => {
-      await db.query(
-        `insert into auth.users (id, email, raw_user_meta_data) values ('00000000-0000-4000-8000-000000000001', 'n@t.v', '{"nome": " Nova Pessoa ", "telefone": "(27) 99999-0000"}')`,
+    it('a new place gets its status from the server, and a user cannot approve it', async () => {
+      const r = await tentar(
+        banco,
+        quemE('estranho'),
+        `insert into establishments (owner_id, nome, lat, lng, status_cadastro, verificado, nota_media)
+         values ('${c.estranho}', 'Meu', 1, 1, 'aprovado', true, 5) returning status_cadastro, verificado, nota_media`,
       );
-      return (await db.query(`select * from profiles where id = '00000000-0000-4000-8000-000000000001'`)).rows[0];
+      expect(r.ok && r.rows[0]).toEqual({ status_cadastro: 'em_analise', verificado: false, nota_media: '0' });
     });
-    expect(r).toMatchObject({
-      nome: 'Nova Pessoa', telefone: '(27) 99999-0000', tipo: 'freelancer', papel: 'freelancer', raio_km: 15,
-      passo_cadastro: 1, antecedentes_status: 'nao_enviado', status_cadastro: 'rascunho', verificado: false,
-      banido: false, admin: false, total_contratos: 0, funcoes: [],
+
+    it('a job gets its code, point and urgency from the server', async () => {
+      const r = await tentar(
+        banco,
+        quemE('dono'),
+        `insert into jobs (establishment_id, funcao, inicio_em, fim_em, valor_ofertado, status, vagas_preenchidas, urgente)
+         values ('${c.local}', 'Garçom', now() + interval '2 hours', now() + interval '6 hours', 100, 'preenchida', 3, false)
+         returning codigo, lat, lng, urgente, status, vagas_preenchidas`,
+      );
+      expect(r.ok).toBe(true);
+      const linha = r.ok ? r.rows[0] : {};
+      expect(linha).toMatchObject({ lat: -20.3155, lng: -40.3128, urgente: true, status: 'publicada', vagas_preenchidas: 0 });
+      expect(String(linha.codigo)).toMatch(/^VQ-[A-Z2-9]{5}$/);
+    });
+
+    it('a place still under review cannot publish jobs', async () => {
+      const outro = await tentar(
+        banco,
+        quemE('dono'),
+        `with l as (insert into establishments (owner_id, nome, lat, lng) values ('${c.dono}', 'Novo', 1, 1) returning id)
+         insert into jobs (establishment_id, funcao, inicio_em, fim_em, valor_ofertado, status)
+         select id, 'Garçom', now() + interval '1 day', now() + interval '30 hours', 100, 'publicada' from l`,
+      );
+      expect(outro).toMatchObject({ ok: false, mensagem: expect.stringContaining('em análise') });
+    });
+
+    it('the profile row is made with the defaults when the auth user is created', async () => {
+      const r = await banco.transacao(async (db) => {
+        await db.query(
+          `insert into auth.users (id, email, raw_user_meta_data) values ('00000000-0000-4000-8000-000000000001', 'n@t.v', '{"nome": " Nova Pessoa ", "telefone": "(27) 99999-0000"}')`,
+        );
+        return (await db.query(`select * from profiles where id = '00000000-0000-4000-8000-000000000001'`)).rows[0];
+      });
+      expect(r).toMatchObject({
+        nome: 'Nova Pessoa', telefone: '(27) 99999-0000', tipo: 'freelancer', papel: 'freelancer', raio_km: 15,
+        passo_cadastro: 1, antecedentes_status: 'nao_enviado', status_cadastro: 'rascunho', verificado: false,
+        banido: false, admin: false, total_contratos: 0, funcoes: [],
+      });
     });
   });
 });

@@ -10,7 +10,7 @@ import { Pool, type PoolClient } from 'pg';
 
 const pastaSql = path.join(__dirname, '..');
 
-function acharBinarios(): string | null {
+export function acharPostgres(): string | null {
   const candidatos = ['/usr/lib/postgresql/15/bin'];
   for (const dir of (process.env.PATH ?? '').split(':')) candidatos.push(dir);
   for (const dir of candidatos) {
@@ -23,12 +23,12 @@ function acharBinarios(): string | null {
 }
 
 function garantirBinarios(): string | null {
-  const achado = acharBinarios();
+  const achado = acharPostgres();
   if (achado) return achado;
   if (process.getuid?.() === 0) {
     spawnSync('apt-get', ['install', '-y', 'postgresql-15'], { stdio: 'ignore', timeout: 240_000 });
   }
-  return acharBinarios();
+  return acharPostgres();
 }
 
 function portaLivre(): Promise<number> {
@@ -44,11 +44,7 @@ function portaLivre(): Promise<number> {
 
 export function migracoes(): { nome: string; sql: string }[] {
   const arquivos = readdirSync(pastaSql).filter((n) => /^\d{4}_.*\.sql$/.test(n)).sort();
-  const lista = arquivos.map((nome) => ({ nome, sql: readFileSync(path.join(pastaSql, nome), 'utf8') }));
-  if (!arquivos.includes('0001_base.sql')) {
-    lista.unshift({ nome: 'base_hospedada.sql', sql: readFileSync(path.join(__dirname, 'base_hospedada.sql'), 'utf8') });
-  }
-  return lista;
+  return arquivos.map((nome) => ({ nome, sql: readFileSync(path.join(pastaSql, nome), 'utf8') }));
 }
 
 export type Banco = { pool: Pool; url: string; parar: () => Promise<void> };
