@@ -17,7 +17,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
       transform: { '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/backend/servidor/jest_pglite.cjs', ...tsNode },
-      transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
+      // expo/virtual/env: what app code's process.env.EXPO_PUBLIC_* reads become outside a production build.
+      transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/|expo/virtual/)'],
     },
     {
       displayName: 'e2e',

@@ -1,18 +1,372 @@
+// Start-up, the root view, the gate with its session and profile routers, and the feedback helpers.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { tap } from 'rxjs';
 
-import { cores } from './tema';
+import { AvisoDeRede } from './aviso_de_rede';
+import { criarCliente } from './dados/cliente';
+import { ErroApp } from './dados/erro';
+import * as Perfis from './dados/perfis';
+import * as Sessao from './dados/sessao';
+import * as Versao from './dados/versao';
+import { log } from './log';
+import { StatusCadastro, type Perfil } from './modelos/perfil';
+import * as ModoApp from './modo_app';
+import { ajustarBarras, versaoInstalada } from './plataforma/aparelho';
+import * as Rede from './rede';
+import { TelaAbertura } from './telas/abertura';
+import * as BoasVindas from './telas/boas_vindas';
+import { TelaAtualizar, TelaBoasVindas } from './telas/boas_vindas';
+import { TelaCadastro } from './telas/cadastro';
+import { TelaEmAnalise } from './telas/em_analise';
+import { TelaEntrar } from './telas/entrar';
+import { TelaInicio } from './telas/inicio';
+import { arquivosDeFonte, cores, fonte, fonteMarca, temaVesqui } from './tema';
+import { useEstadoDoFluxo } from './ui/fluxo';
+import { HostRaiz, type Host } from './ui/host';
 
-export default function App() {
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+let partida: Promise<void> | null = null;
+
+/**
+ * The process entry, in order: system bars, the backend client with its stored session loaded
+ * (its refresh goes on in the background), then the session watcher. The root view renders once
+ * this resolves. Intl's full locale data is built in, so no date data is loaded here.
+ */
+export function main(): Promise<void> {
+  if (!partida) {
+    partida = (async () => {
+      await ajustarBarras(cores.fundo);
+      await criarCliente();
+      acompanharSessaoParaPush();
+    })();
+    partida.catch(() => {
+      partida = null;
+    });
+  }
+  return partida;
+}
+
+/** A user is signed in (at start, on sign-in and on every token refresh). */
+function aoHaverUsuario(): void {
+  // Push::iniciar, Bloqueios::carregar and Favoritos::carregar start here, in that order and
+  // none awaited, once those services exist.
+}
+
+/** The user signed out. */
+function aoSairUsuario(): void {
+  // Push::esquecerAparelho (not awaited), then emptying the hidden-user set, once those exist.
+}
+
+let vigiando = false;
+
+/** The session watcher: lives as long as the process. */
+export function acompanharSessaoParaPush(): void {
+  if (vigiando) return;
+  vigiando = true;
+  Sessao.mudancas().subscribe(({ evento }) => {
+    if (evento === 'SIGNED_IN' || evento === 'TOKEN_REFRESHED') aoHaverUsuario();
+    else if (evento === 'SIGNED_OUT') aoSairUsuario();
+  });
+  if (Sessao.logado()) aoHaverUsuario();
+}
+
+/** The text scale given to everything below the root: the system's, kept within 0.9..1.3. */
+export function limitarEscala(escala: number): number {
+  if (!Number.isFinite(escala) || escala <= 0) return 1;
+  return Math.min(1.3, Math.max(0.9, escala));
+}
+
+// The system scales every text by its own factor; sizing the theme's texts by limit/system
+// makes the product the clamped scale.
+function temaNaEscala(tema: MD3Theme, escalaDoSistema: number): MD3Theme {
+  const fator = limitarEscala(escalaDoSistema) / (escalaDoSistema > 0 ? escalaDoSistema : 1);
+  if (fator === 1) return tema;
+  const fontes = Object.fromEntries(
+    Object.entries(tema.fonts).map(([chave, f]) => {
+      const v = f as { fontSize?: number; lineHeight?: number };
+      return [
+        chave,
+        {
+          ...f,
+          ...(v.fontSize ? { fontSize: v.fontSize * fator } : null),
+          ...(v.lineHeight ? { lineHeight: v.lineHeight * fator } : null),
+        },
+      ];
+    }),
+  ) as MD3Theme['fonts'];
+  return { ...tema, fonts: fontes };
+}
+
+/** The root component the platform registers: runs the start-up, then the root view. */
+export default function Vesqui() {
+  const [fontes] = useFonts(arquivosDeFonte);
+  const [estado, setEstado] = useState<'iniciando' | 'pronto' | 'falhou'>('iniciando');
+  const [tentativa, setTentativa] = useState(0);
+
+  useEffect(() => {
+    let vivo = true;
+    main().then(
+      () => vivo && setEstado('pronto'),
+      (erro: unknown) => {
+        log('a partida falhou', erro);
+        if (vivo) setEstado('falhou');
+      },
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [tentativa]);
+
+  if (estado === 'falhou') {
+    return (
+      <View style={estilos.centro}>
+        <Text style={estilos.mensagem}>Não consegui abrir o Vesqui.</Text>
+        <BotaoDeTexto
+          rotulo="Tentar de novo"
+          acao={() => {
+            setEstado('iniciando');
+            setTentativa((t) => t + 1);
+          }}
+        />
+      </View>
+    );
+  }
+  if (estado !== 'pronto' || !fontes) return <View style={estilos.fundo} />;
+  return <AppVesqui />;
+}
+
+/** The root view: the dark theme, the clamped text scale and the offline banner over the page stack. */
+export function AppVesqui() {
+  const { fontScale } = useWindowDimensions();
+  const tema = useMemo(() => temaNaEscala(temaVesqui(), fontScale), [fontScale]);
   return (
-    <View style={styles.raiz}>
-      <StatusBar style="light" />
-      <Text style={styles.nome}>Vesqui</Text>
+    <GestureHandlerRootView style={estilos.fundo}>
+      <SafeAreaProvider style={estilos.fundo}>
+        <StatusBar style="light" />
+        <AvisoDeRede>
+          <PaperProvider theme={tema}>
+            <HostRaiz inicio={Porta} />
+          </PaperProvider>
+        </AvisoDeRede>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The gate and its routers
+
+/** "If the screen is still shown" for the gate's own checks. */
+function useMontado() {
+  const montado = useRef(false);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+  return montado;
+}
+
+/** The gate: the splash, then the update screen, the welcome pages or the session router. */
+export function Porta() {
+  const montado = useMontado();
+  const [abertura, setAbertura] = useState(true);
+  const [precisaAtualizar, setPrecisaAtualizar] = useState(false);
+  const [lojaAndroid, setLojaAndroid] = useState<string | null>(null);
+  const [boasVindas, setBoasVindas] = useState(false);
+
+  useEffect(() => {
+    const conferirVersao = async () => {
+      const remota = await Versao.config();
+      const minima = remota['versao_minima'];
+      if (!minima) return;
+      const instalada = versaoInstalada();
+      if (!instalada) return;
+      if (montado.current && Versao.menorQue(instalada, minima)) {
+        setLojaAndroid(remota['loja_android'] || null);
+        setPrecisaAtualizar(true);
+      }
+    };
+    const conferirBoasVindas = async () => {
+      if (Sessao.logado()) return;
+      const pendente = await BoasVindas.pendente();
+      if (montado.current && pendente) setBoasVindas(true);
+    };
+    conferirVersao().catch((e: unknown) => log('versão não conferida', e));
+    conferirBoasVindas().catch((e: unknown) => log('boas-vindas não conferidas', e));
+  }, [montado]);
+
+  if (abertura) return <TelaAbertura aoTerminar={() => montado.current && setAbertura(false)} />;
+  if (precisaAtualizar) return <TelaAtualizar lojaAndroid={lojaAndroid} />;
+  if (boasVindas && !Sessao.logado()) {
+    return <TelaBoasVindas aoTerminar={() => montado.current && setBoasVindas(false)} />;
+  }
+  return <Rota />;
+}
+
+/** The session router: follows the auth states; the current session decides, not the event. */
+export function Rota() {
+  const mudancas = useMemo(() => Sessao.mudancas(), []);
+  const { chegou } = useEstadoDoFluxo(mudancas, null);
+  const logado = Sessao.logado();
+  if (!chegou && !logado) return <Abertura />;
+  // A new user gets a profile stream of their own.
+  if (logado) return <PortaDoPerfil key={Sessao.uid() ?? ''} />;
+  return <TelaEntrar />;
+}
+
+/** The profile router: follows the user's own profile row live and routes by its registration status. */
+export function PortaDoPerfil() {
+  const [tentativa, setTentativa] = useState(0);
+  const fluxo = useMemo(
+    () =>
+      Perfis.meuFluxo().pipe(
+        tap((perfil) => {
+          // The mode follows every profile that arrives, before any screen shows it.
+          if (perfil) ModoApp.definirPeloPerfil(perfil);
+        }),
+      ),
+    // A new attempt is a new subscription.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tentativa],
+  );
+  const { valor: perfil, falhou, erro } = useEstadoDoFluxo<Perfil | null>(fluxo, null);
+
+  // A failed read is retried by hand, or by itself once the connection is back.
+  useEffect(() => {
+    if (!falhou) return undefined;
+    const sub = Rede.semConexao.mudancas.subscribe((offline) => {
+      if (!offline) setTentativa((t) => t + 1);
+    });
+    return () => sub.unsubscribe();
+  }, [falhou]);
+
+  if (falhou) {
+    return (
+      <Abertura
+        erro={erro instanceof ErroApp ? erro.mensagem : 'Não consegui carregar seu perfil.'}
+        aoTentarDeNovo={() => setTentativa((t) => t + 1)}
+      />
+    );
+  }
+  if (!perfil) return <Abertura />;
+  return rotaDoPerfil(perfil);
+}
+
+function rotaDoPerfil(perfil: Perfil) {
+  switch (perfil.status_cadastro) {
+    case StatusCadastro.emAnalise:
+    case StatusCadastro.recusado:
+      return <TelaEmAnalise perfil={perfil} />;
+    case StatusCadastro.aprovado:
+      return <TelaInicio />;
+    default:
+      return <TelaCadastro passo={perfil.passo_cadastro - 1} />;
+  }
+}
+
+/**
+ * The waiting view. When the profile could not be read it says so and offers another try, so
+ * the wait never goes on without an end.
+ */
+export function Abertura({ erro, aoTentarDeNovo }: { erro?: string; aoTentarDeNovo?: () => void } = {}) {
+  return (
+    <View style={estilos.centro} testID="abertura">
+      <Text style={estilos.marca} accessibilityRole="header">
+        Vesqui
+      </Text>
+      <View style={estilos.vao} />
+      {erro ? (
+        <>
+          <Text style={estilos.mensagem}>{erro}</Text>
+          {aoTentarDeNovo ? <BotaoDeTexto rotulo="Tentar de novo" acao={aoTentarDeNovo} /> : null}
+        </>
+      ) : (
+        <ActivityIndicator size={22} color={cores.primaria} style={estilos.giro} />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  raiz: { flex: 1, backgroundColor: cores.fundo, alignItems: 'center', justifyContent: 'center' },
-  nome: { color: cores.texto, fontSize: 32, fontWeight: '700' },
+function BotaoDeTexto({ rotulo, acao }: { rotulo: string; acao: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={acao} style={estilos.botaoTexto} hitSlop={8}>
+      <Text style={estilos.rotuloBotao}>{rotulo}</Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Feedback
+
+const MARGENS_DO_AVISO = { marginLeft: 12, marginTop: 0, marginRight: 12, marginBottom: 16 };
+
+/** An outcome in a snack bar: the bars on show and waiting are cleared first. */
+export function aviso(host: Host, texto: string, { erro = false }: { erro?: boolean } = {}): void {
+  host.mensageiro.limpar();
+  host.mensageiro.mostrar({
+    texto,
+    fundo: '#2B2B36',
+    icone: erro ? { nome: 'error-outline', cor: cores.vermelho } : { nome: 'check-circle-outline', cor: cores.primaria },
+    duracaoMs: erro ? 4000 : 3000,
+    margens: MARGENS_DO_AVISO,
+  });
+}
+
+export const MSG_ALGO_DEU_ERRADO = 'Algo deu errado. Tente de novo.';
+
+/**
+ * Runs an action and reports its outcome. Yields the action's result, or undefined when it
+ * failed; never throws. Nothing is shown once the calling screen is gone.
+ */
+export async function comErro<T>(
+  host: Host,
+  acao: () => Promise<T>,
+  { sucesso }: { sucesso?: string } = {},
+): Promise<T | undefined> {
+  try {
+    const resultado = await acao();
+    if (host.montado() && sucesso) aviso(host, sucesso);
+    return resultado;
+  } catch (e) {
+    if (host.montado()) aviso(host, e instanceof ErroApp ? e.mensagem : MSG_ALGO_DEU_ERRADO, { erro: true });
+    return undefined;
+  }
+}
+
+/** An error in a dialog with one "Entendi" button; resolves when it is closed. */
+export async function erroModal(host: Host, texto: string): Promise<void> {
+  await host.abrirDialogo<void>((fechar) => (
+    <View>
+      <MaterialIcons name="error-outline" size={28} color={cores.vermelho} style={estilos.iconeErro} />
+      <Text style={estilos.textoErro}>{texto}</Text>
+      <View style={estilos.acoes}>
+        <BotaoDeTexto rotulo="Entendi" acao={() => fechar()} />
+      </View>
+    </View>
+  ));
+}
+
+const estilos = StyleSheet.create({
+  fundo: { flex: 1, backgroundColor: cores.fundo },
+  centro: { flex: 1, backgroundColor: cores.fundo, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  marca: { ...fonteMarca('800'), fontSize: 40, color: cores.texto, letterSpacing: -0.5 },
+  vao: { height: 24 },
+  giro: { width: 22, height: 22 },
+  mensagem: { ...fonte('400'), fontSize: 14, lineHeight: 20, color: cores.claro, textAlign: 'center' },
+  botaoTexto: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 12 },
+  rotuloBotao: { ...fonte('600'), fontSize: 13, color: cores.primaria },
+  iconeErro: { marginBottom: 16 },
+  textoErro: { ...fonte('400'), fontSize: 14, lineHeight: 14 * 1.45, color: cores.texto },
+  acoes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginRight: -12, marginBottom: -12 },
 });

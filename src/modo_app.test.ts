@@ -12,17 +12,17 @@ test.each([
 ])('profile %p gives contratante %p', (perfil, esperado) => {
   ModoApp.definirPeloPerfil({ tipo: 'owner', papel: 'x' });
   ModoApp.definirPeloPerfil(perfil);
-  expect(ModoApp.contratante.value).toBe(esperado);
+  expect(ModoApp.contratante.valor).toBe(esperado);
 });
 
 test('listeners hear only changes, and limpar goes back to the professional mode', () => {
   const ouvidos: boolean[] = [];
-  const sub = ModoApp.contratante.subscribe((v) => ouvidos.push(v));
+  const sub = ModoApp.contratante.mudancas.subscribe((v) => ouvidos.push(v));
   ModoApp.definirPeloPerfil({ tipo: 'freelancer', papel: 'freelancer' });
   ModoApp.definirPeloPerfil({ tipo: 'owner', papel: 'freelancer' });
   ModoApp.definirPeloPerfil({ tipo: 'owner', papel: 'contratante' });
   ModoApp.limpar();
   ModoApp.limpar();
   sub.unsubscribe();
-  expect(ouvidos).toEqual([false, true, false]);
+  expect(ouvidos).toEqual([true, false]);
 });

@@ -1,5 +1,5 @@
 // The marketplace mode: true on the hiring side. Derived from every profile that arrives, never stored.
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { ValorObservavel } from './observavel';
 
 /** Only what the mode reads of a profile. */
 export interface PerfilDoModo {
@@ -7,21 +7,13 @@ export interface PerfilDoModo {
   readonly papel: string;
 }
 
-const estado = new BehaviorSubject<boolean>(false);
-
-/** The mode's current value and its changes; listeners hear only real changes. */
-export const contratante = Object.defineProperty(estado.pipe(distinctUntilChanged()), 'value', {
-  get: () => estado.value,
-}) as Observable<boolean> & { readonly value: boolean };
-
-function definir(valor: boolean): void {
-  if (estado.value !== valor) estado.next(valor);
-}
+/** False at start: the professional's mode. Listeners hear only real changes. */
+export const contratante = new ValorObservavel<boolean>(false);
 
 export function definirPeloPerfil(perfil: PerfilDoModo | null | undefined): void {
-  definir(!!perfil && (perfil.tipo === 'owner' || perfil.papel === 'contratante'));
+  contratante.definir(!!perfil && (perfil.tipo === 'owner' || perfil.papel === 'contratante'));
 }
 
 export function limpar(): void {
-  definir(false);
+  contratante.definir(false);
 }

@@ -152,7 +152,7 @@ export function textoDoAviso(avisos: number, banido: boolean): string {
 
 /** Shows the warning dialog; completes when the user closes it. */
 export async function mostrarRegraContato(tela: Host, motivo: string, avisos: number, banido: boolean): Promise<void> {
-  await tela.abrirDialogo<void>((fechar) => createElement(DialogoRegraContato, { motivo, avisos, banido, aoFechar: () => fechar() }));
+  await tela.abrirDialogo<void>((fechar) => createElement(DialogoRegraContato, { motivo, aviso: textoDoAviso(avisos, banido), aoFechar: () => fechar() }));
 }
 
 /**

@@ -17,7 +17,7 @@ function exigir(nome: string): string {
 
 export const web = () => exigir('VESQUI_E2E_WEB');
 
-export async function abrirApp(caminho = '/'): Promise<Sessao> {
+export async function abrirApp(caminho = '/', base = web()): Promise<Sessao> {
   const navegador = await chromium.launch({
     executablePath: exigir('VESQUI_CHROMIUM'),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -34,7 +34,7 @@ export async function abrirApp(caminho = '/'): Promise<Sessao> {
   const pagina = await contexto.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
-  await pagina.goto(web() + caminho);
+  await pagina.goto(base + caminho);
   return {
     navegador,
     contexto,

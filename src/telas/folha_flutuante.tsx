@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
   type KeyboardEvent,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Fechar, Host } from '../ui/host';
@@ -133,14 +133,16 @@ function Cabecalho({ titulo, subtitulo }: { titulo: string; subtitulo?: string }
         <Text style={s.titulo}>{titulo}</Text>
         {subtitulo ? <Text style={s.subtitulo}>{subtitulo}</Text> : null}
       </View>
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-        iconColor={cores.claro}
-        size={22}
-        style={s.fechar}
-        onPress={() => fechar?.(undefined)}
-        accessibilityLabel="Fechar"
-      />
+      <Tooltip title="Fechar">
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+          iconColor={cores.claro}
+          size={22}
+          style={s.fechar}
+          onPress={() => fechar?.(undefined)}
+          accessibilityLabel="Fechar"
+        />
+      </Tooltip>
     </View>
   );
 }

@@ -6,13 +6,13 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { Button, Tooltip } from 'react-native-paper';
 import Svg, { Circle, Line, SvgXml } from 'react-native-svg';
 
+import seloVerificadoArquivo from '../../assets/anim/selo_verificado.json';
 import { icones } from '../../assets/icones/icones';
 import { config } from '../config';
 import { Animacao, type FonteAnimacao } from '../plataforma/animacao';
 import { ImagemDaRede, ImagemEmCache } from '../plataforma/imagem';
 import { abrirSePuder } from '../plataforma/links';
 import { componentes, cores, fonte } from '../tema';
-import { textoDoAviso } from '../regras_contato';
 
 export type NomeIconeMaterial = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -112,7 +112,7 @@ Avatar.iniciais = function iniciais(nome: string): string {
   return (primeiroCaractere(partes[0]) + primeiroCaractere(partes[partes.length - 1])).toUpperCase();
 };
 
-const seloVerificadoJson: FonteAnimacao = require('../../assets/anim/selo_verificado.json');
+const seloVerificadoJson = seloVerificadoArquivo as unknown as FonteAnimacao;
 
 export function SeloVerificado({ tamanho, repetir }: { tamanho: number; repetir: boolean }) {
   const [falhou, setFalhou] = useState(false);
@@ -485,18 +485,8 @@ export function AvisoNegociacaoSegura() {
   );
 }
 
-/** The warning after a blocked text: what was found, why the rule exists and the strike count. */
-export function DialogoRegraContato({
-  motivo,
-  avisos,
-  banido,
-  aoFechar,
-}: {
-  motivo: string;
-  avisos: number;
-  banido: boolean;
-  aoFechar: () => void;
-}) {
+/** The warning after a blocked text: what was found, why the rule exists and the strike count (`aviso`). */
+export function DialogoRegraContato({ motivo, aviso, aoFechar }: { motivo: string; aviso: string; aoFechar: () => void }) {
   return (
     <View>
       <View style={s.linha}>
@@ -511,7 +501,7 @@ export function DialogoRegraContato({
       </Text>
       <View style={s.regraCaixa}>
         <MaterialIcons name="warning-amber" size={18} color={cores.vermelho} />
-        <Text style={s.regraCaixaTexto}>{textoDoAviso(avisos, banido)}</Text>
+        <Text style={s.regraCaixaTexto}>{aviso}</Text>
       </View>
       <Button
         mode="contained"

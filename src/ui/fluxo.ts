@@ -13,9 +13,12 @@ export interface EstadoDoFluxo<T> {
   readonly terminou: boolean;
 }
 
+// A stream that holds a current value (a BehaviorSubject's `value`, a ValorObservavel's `valor`) starts from it.
 function inicialDe<T>(fonte: Observable<T> | null | undefined, inicial: T): T {
-  const comValor = fonte as unknown as { value?: T } | null | undefined;
-  return comValor && 'value' in comValor ? (comValor.value as T) : inicial;
+  const f = fonte as unknown as { value?: T; valor?: T } | null | undefined;
+  if (f && 'valor' in f) return f.valor as T;
+  if (f && 'value' in f) return f.value as T;
+  return inicial;
 }
 
 function novoEstado<T>(fonte: Observable<T> | null | undefined, inicial: T): EstadoDoFluxo<T> {
@@ -24,7 +27,7 @@ function novoEstado<T>(fonte: Observable<T> | null | undefined, inicial: T): Est
 
 /**
  * Subscribes while the component is shown and again whenever `fonte` changes
- * (memoise the stream in the caller). A BehaviorSubject's current value is used at once.
+ * (memoise the stream in the caller). A current value the stream holds is used at once.
  */
 export function useEstadoDoFluxo<T>(fonte: Observable<T> | null | undefined, inicial: T): EstadoDoFluxo<T> {
   const [estado, setEstado] = useState(() => novoEstado(fonte, inicial));

@@ -16,7 +16,7 @@ import {
   useEffect,
   useMemo,
   useRef,
-  type ReactElement,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -253,7 +253,7 @@ const Pilha = createNativeStackNavigator<Rotas>();
 const sobreposta = { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } } as const;
 
 /** The root of the page stack; `inicio` is its first page (the gate). */
-export function HostRaiz({ inicio: Inicio }: { inicio: () => ReactElement }) {
+export function HostRaiz({ inicio: Inicio }: { inicio: ComponentType }) {
   const { raiz, navegacao } = useMemo(criarRaiz, []);
 
   useEffect(() => {

@@ -1,0 +1,125 @@
+// The shared visual pieces in Chromium at a phone's size, from the test-only gallery build.
+// Screenshots land in .e2e/galeria/ for a person to look at.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { abrirApp, type Sessao } from './suporte/navegador';
+
+const raiz = path.resolve(__dirname, '..');
+const fotos = path.join(raiz, '.e2e', 'galeria');
+let servidor: ChildProcess;
+let base: string;
+
+beforeAll(async () => {
+  mkdirSync(fotos, { recursive: true });
+  servidor = spawn(process.execPath, [path.join(raiz, 'scripts', 'galeria.mjs')], { cwd: raiz, stdio: ['ignore', 'pipe', 'pipe'] });
+  base = await new Promise<string>((ok, falha) => {
+    let saida = '';
+    const ler = (d: Buffer) => {
+      saida += d;
+      const m = /GALERIA_PRONTA (\S+)/.exec(saida);
+      if (m) ok(m[1]);
+    };
+    servidor.stdout!.on('data', ler);
+    servidor.stderr!.on('data', ler);
+    servidor.on('exit', (c) => falha(new Error(`galeria saiu (${c}):\n${saida.slice(-3000)}`)));
+  });
+}, 180_000);
+
+afterAll(() => {
+  servidor?.kill();
+});
+
+async function abrirParte(parte: string): Promise<Sessao> {
+  const s = await abrirApp(`/?parte=${parte}`, base);
+  await s.pagina.getByText(`galeria · ${parte}`).waitFor();
+  return s;
+}
+
+const corDe = (s: Sessao, texto: string) =>
+  s.pagina.getByText(texto, { exact: true }).first().evaluate((el) => getComputedStyle(el).color);
+
+test.each(['estados', 'selos', 'icones', 'cabecalho', 'animacoes'])('the %s part renders without errors', async (parte) => {
+  const s = await abrirParte(parte);
+  try {
+    await s.pagina.waitForTimeout(1200);
+    await s.pagina.screenshot({ path: path.join(fotos, `${parte}.png`) });
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
+
+test('the animations play from the local player, with nothing fetched from outside', async () => {
+  const s = await abrirParte('animacoes');
+  const externos: string[] = [];
+  s.contexto.on('requestfailed', (r) => externos.push(r.url()));
+  try {
+    // Every profession, the logo and the seal draw on a canvas once the WASM player has loaded.
+    await s.pagina.waitForFunction(() => document.querySelectorAll('canvas').length >= 13);
+    await s.pagina.waitForTimeout(800);
+    // (plain function: the page has none of the test's compiled helpers)
+    const desenhados = await s.pagina.evaluate(function () {
+      return Array.from(document.querySelectorAll('canvas')).filter((c) => {
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.canvas.width = c.width;
+        ctx.canvas.height = c.height;
+        ctx.drawImage(c, 0, 0);
+        const { data } = ctx.getImageData(0, 0, c.width, c.height);
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+        return false;
+      }).length;
+    });
+    expect(desenhados).toBeGreaterThanOrEqual(13);
+    expect(externos).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
+
+test('the money input colours its verdict and the form sheet returns its result', async () => {
+  const s = await abrirParte('valor');
+  const { pagina } = s;
+  try {
+    const campo = pagina.getByLabel('Valor em reais').first();
+    await campo.fill('12,5');
+    await pagina.getByText('valor: 12.5').waitFor();
+    expect(await campo.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(224, 86, 86)');
+    await campo.fill('200');
+    await pagina.getByText('valor: 200').waitFor();
+    expect(await campo.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 158, 11)');
+    await campo.fill('200a');
+    expect(await campo.inputValue()).toBe('200');
+    await campo.fill('');
+    await pagina.getByText('valor: 120').waitFor();
+    expect(await corDe(s, 'R$')).toBe('rgb(16, 185, 129)');
+    // a step of the form writes the new value into the field
+    await pagina.getByText('+ 5', { exact: true }).click();
+    expect(await campo.inputValue()).toBe('125');
+    await pagina.screenshot({ path: path.join(fotos, 'valor.png') });
+
+    await pagina.getByText('Abrir folha flutuante').click();
+    await pagina.getByText('Valor oferecido: R$ 150,00 pelo turno.').waitFor();
+    await pagina.waitForTimeout(400);
+    await pagina.screenshot({ path: path.join(fotos, 'folha_flutuante.png') });
+    await pagina.getByRole('button', { name: 'Enviar proposta' }).click();
+    await pagina.getByText('resultado: true').waitFor();
+
+    await pagina.getByText('Abrir folha flutuante').click();
+    await pagina.getByText('Valor oferecido: R$ 150,00 pelo turno.').waitFor();
+    await pagina.getByRole('button', { name: 'Fechar' }).last().click();
+    await pagina.getByText('resultado: undefined').waitFor();
+
+    await pagina.getByText('Abrir aviso de contato').click();
+    await pagina.getByText('Aviso 2 de 3. Na 3.ª vez, a conta é suspensa.').waitFor();
+    await pagina.getByText('Identificamos menção a WhatsApp na sua mensagem.').waitFor();
+    await pagina.waitForTimeout(300);
+    await pagina.screenshot({ path: path.join(fotos, 'aviso_contato.png') });
+    await pagina.getByText('Entendi').last().click();
+    await pagina.getByText('Aviso 2 de 3. Na 3.ª vez, a conta é suspensa.').waitFor({ state: 'detached' });
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
