@@ -4,9 +4,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { backendDeTeste, type BackendDeTeste } from '../servidor/teste';
-import { criarCliente, fecharCliente, sb } from '../../src/dados/cliente';
-import * as Sessao from '../../src/dados/sessao';
+import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
+import { criarCliente, fecharCliente, sb } from './cliente';
+import * as Sessao from './sessao';
 
 export interface Pedido {
   metodo: string;

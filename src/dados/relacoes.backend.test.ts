@@ -1,14 +1,14 @@
 // Chat, notifications, favourites, blocks and infractions through the app's data layer against the
 // real local backend.
-import * as Avisos from '../../src/dados/avisos';
-import * as Bloqueios from '../../src/dados/bloqueios';
-import * as Chat from '../../src/dados/chat';
-import { ErroApp } from '../../src/dados/erro';
-import * as Favoritos from '../../src/dados/favoritos';
-import * as Infracoes from '../../src/dados/infracoes';
-import type { Aviso } from '../../src/modelos/aviso';
-import type { Mensagem } from '../../src/modelos/mensagem';
-import { ambiente, esperarAte, type Ambiente, type Pessoa } from './suporte';
+import * as Avisos from './avisos';
+import * as Bloqueios from './bloqueios';
+import * as Chat from './chat';
+import { ErroApp } from './erro';
+import * as Favoritos from './favoritos';
+import * as Infracoes from './infracoes';
+import type { Aviso } from '../modelos/aviso';
+import type { Mensagem } from '../modelos/mensagem';
+import { ambiente, esperarAte, type Ambiente, type Pessoa } from './suporte_backend';
 
 let a: Ambiente;
 let dono: Pessoa;
@@ -89,6 +89,7 @@ describe('Chat', () => {
 
 describe('Avisos', () => {
   test('the latest 50 of the user\'s notifications, newest first; marking one and all read', async () => {
+    await a.sql('delete from public.notifications where user_id = $1', [bia.id]);
     await a.sql(
       `insert into public.notifications (user_id, tipo, titulo, corpo, link, criado_em)
        select $1, 'teste', 'Aviso ' || n, 'corpo', case when n % 2 = 0 then 'vaga:' || n end, now() - n * interval '1 minute'

@@ -1,12 +1,12 @@
 // Profiles, preferences, uploads, served area and places through the app's data layer against the
 // real local backend.
-import * as Area from '../../src/dados/area';
-import * as Arquivos from '../../src/dados/arquivos';
-import { ErroApp } from '../../src/dados/erro';
-import * as Locais from '../../src/dados/locais';
-import * as Perfis from '../../src/dados/perfis';
-import * as Preferencias from '../../src/dados/preferencias';
-import { ambiente, CENTRO, type Ambiente, type Pessoa } from './suporte';
+import * as Area from './area';
+import * as Arquivos from './arquivos';
+import { ErroApp } from './erro';
+import * as Locais from './locais';
+import * as Perfis from './perfis';
+import * as Preferencias from './preferencias';
+import { ambiente, CENTRO, type Ambiente, type Pessoa } from './suporte_backend';
 
 let a: Ambiente;
 let ana: Pessoa;

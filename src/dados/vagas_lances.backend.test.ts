@@ -1,12 +1,12 @@
 // Jobs and bids through the app's data layer against the real local backend.
-import * as Bloqueios from '../../src/dados/bloqueios';
-import { ErroApp } from '../../src/dados/erro';
-import * as Lances from '../../src/dados/lances';
-import * as Vagas from '../../src/dados/vagas';
-import { BidStatus, type Lance } from '../../src/modelos/lance';
-import { JobStatus, Vaga } from '../../src/modelos/vaga';
-import * as Rede from '../../src/rede';
-import { ambiente, compacto, esperarAte, type Ambiente, type Pessoa } from './suporte';
+import * as Bloqueios from './bloqueios';
+import { ErroApp } from './erro';
+import * as Lances from './lances';
+import * as Vagas from './vagas';
+import { BidStatus, type Lance } from '../modelos/lance';
+import { JobStatus, Vaga } from '../modelos/vaga';
+import * as Rede from '../rede';
+import { ambiente, compacto, esperarAte, type Ambiente, type Pessoa } from './suporte_backend';
 
 let a: Ambiente;
 let dono: Pessoa;

@@ -2,11 +2,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { avaliarFuncao } from '../externos/vesqui_funcao';
-import { backendDeTeste, type BackendDeTeste } from '../servidor/teste';
+import { avaliarFuncao } from '../../backend/externos/vesqui_funcao';
+import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
 
 const estado = { url: '', token: 'tk_teste_1234567' };
-jest.mock('../../src/config', () => ({
+jest.mock('../config', () => ({
   config: {
     get apiVesquiUrl() {
       return estado.url;
@@ -17,7 +17,7 @@ jest.mock('../../src/config', () => ({
   },
 }));
 
-import * as Funcoes from '../../src/dados/funcoes';
+import * as Funcoes from './funcoes';
 
 type Resposta = (corpo: Record<string, unknown>, res: http.ServerResponse) => void;
 let responder: Resposta;

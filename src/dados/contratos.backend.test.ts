@@ -1,13 +1,13 @@
 // Contracts, reviews, reports and earnings through the app's data layer against the real local backend.
-import * as Avaliacoes from '../../src/dados/avaliacoes';
-import * as Contratos from '../../src/dados/contratos';
-import * as Denuncias from '../../src/dados/denuncias';
-import { ErroApp } from '../../src/dados/erro';
-import * as Ganhos from '../../src/dados/ganhos';
-import * as Lances from '../../src/dados/lances';
-import * as Vagas from '../../src/dados/vagas';
-import type { Contrato } from '../../src/modelos/contrato';
-import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from './suporte';
+import * as Avaliacoes from './avaliacoes';
+import * as Contratos from './contratos';
+import * as Denuncias from './denuncias';
+import { ErroApp } from './erro';
+import * as Ganhos from './ganhos';
+import * as Lances from './lances';
+import * as Vagas from './vagas';
+import type { Contrato } from '../modelos/contrato';
+import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from './suporte_backend';
 
 let a: Ambiente;
 let dono: Pessoa;
