@@ -3,12 +3,18 @@ import { sb } from './cliente';
 import { ErroApp } from './erro';
 import { uid } from './sessao';
 
-export type TipoDeConteudo = 'image/jpeg' | 'application/pdf';
+export type TipoDeConteudo = 'image/jpeg' | 'image/png' | 'application/pdf';
 
-/** The content type of the bytes: PDF when they start with "%PDF", else JPEG (what the camera and gallery give). */
+const comeca = (bytes: Uint8Array, assinatura: number[]) => assinatura.every((b, i) => bytes[i] === b);
+
+/**
+ * The content type of the bytes, sent with every upload (the ".jpg" name would make it JPEG):
+ * PDF for "%PDF", PNG for its signature (a picked file), else JPEG (what the camera and gallery give).
+ */
 export function tipoDe(bytes: Uint8Array): TipoDeConteudo {
-  const pdf = bytes.length >= 4 && bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
-  return pdf ? 'application/pdf' : 'image/jpeg';
+  if (comeca(bytes, [0x25, 0x50, 0x44, 0x46])) return 'application/pdf';
+  if (comeca(bytes, [0x89, 0x50, 0x4e, 0x47])) return 'image/png';
+  return 'image/jpeg';
 }
 
 /** Stores a document at "{uid}/{kind}_{ms}.jpg" (PDFs too) and returns that path. */

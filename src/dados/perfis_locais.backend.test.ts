@@ -147,6 +147,9 @@ describe('Arquivos', () => {
     expect(resposta.status).toBe(200);
     expect(resposta.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await resposta.arrayBuffer())).toEqual(JPEG);
+    const png = await Arquivos.enviarFoto(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'estabelecimentos');
+    expect(png).toMatch(/\/thumbs\/estabelecimentos\/.+\.jpg$/);
+    expect((await fetch(png)).headers.get('content-type')).toBe('image/png');
   });
 
   test('any failure gives the upload\'s own message', async () => {

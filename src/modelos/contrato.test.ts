@@ -113,3 +113,19 @@ describe('Mensagem, Aviso, Avaliacao, Conversa', () => {
     expect(Conversa.doMapa({})).toMatchObject({ contrato_id: 'null', outro_nome: '', nao_lidas: 0 });
   });
 });
+
+describe('instants from the database', () => {
+  test.each([
+    ['2025-03-12T21:00:00.123456+00:00', Date.UTC(2025, 2, 12, 21, 0, 0, 123)],
+    ['2025-03-12T21:00:00+00:00', Date.UTC(2025, 2, 12, 21, 0, 0)],
+    ['2025-03-12T18:00:00-03:00', Date.UTC(2025, 2, 12, 21, 0, 0)],
+    ['2025-03-12 21:00:00.5Z', Date.UTC(2025, 2, 12, 21, 0, 0, 500)],
+    ['2025-03-12T18:00:00', Date.UTC(2025, 2, 12, 21, 0, 0)], // no offset: local time
+  ])('%p', (texto, ms) => {
+    expect(Mensagem.doMapa({ criado_em: texto }).criado_em.getTime()).toBe(ms);
+  });
+
+  test.each(['12/03/2025', '2025-13-45T99:00:00Z', 'ontem', ''])('%p is no instant', (texto) => {
+    expect(() => Mensagem.doMapa({ criado_em: texto })).toThrow(TypeError);
+  });
+});

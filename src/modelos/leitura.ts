@@ -12,10 +12,12 @@ function falta(chave: string): TypeError {
 /** An instant, or none; a present value that is not ISO-8601 text fails. */
 export function instanteIso(m: Mapa, chave: string): Date | null {
   const v = m[chave];
-  if (typeof v === 'string' && !ISO.test(v.trim())) {
-    throw new TypeError(`campo "${chave}": esperava an ISO-8601 text, veio "${v}"`);
-  }
-  return instanteOpcional(m, chave);
+  if (typeof v !== 'string') return instanteOpcional(m, chave);
+  const t = v.trim();
+  if (!ISO.test(t)) throw new TypeError(`campo "${chave}": esperava an ISO-8601 text, veio "${v}"`);
+  // The database sends microseconds; not every engine's date parser takes more than milliseconds.
+  const milis = t.replace(/(\.\d{3})\d+/, '$1');
+  return instanteOpcional({ [chave]: milis }, chave);
 }
 
 export function instanteExigido(m: Mapa, chave: string): Date {
