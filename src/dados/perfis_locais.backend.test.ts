@@ -170,7 +170,7 @@ describe('Area', () => {
     expect(fora.mensagem).toContain('Manaus');
   });
 
-  test('a check the backend cannot answer is an error, never a served city', async () => {
+  test('a check the backend cannot answer, or answers without fields, is an error, never a served city', async () => {
     await a.entrarComo(ana);
     const original = (await a.sql(`select pg_get_functiondef('public.vq_area_atendida(double precision, double precision, text, text)'::regprocedure) as d`))[0].d as string;
     try {
@@ -179,6 +179,9 @@ describe('Area', () => {
                    begin raise exception 'serviço de área fora do ar'; end $$`);
       const e = await Area.confere('Manaus', 'AM', -3.119, -60.0217).catch((x: unknown) => x);
       expect(e).toEqual(new ErroApp('serviço de área fora do ar'));
+      await a.sql(`create or replace function public.vq_area_atendida(p_lat double precision default null, p_lng double precision default null,
+                     p_cidade text default null, p_uf text default null) returns jsonb language sql as $$ select 'null'::jsonb $$`);
+      await expect(Area.confere('Manaus', 'AM', -3.119, -60.0217)).rejects.toEqual(new ErroApp('Não consegui completar. Tente de novo.'));
     } finally {
       await a.sql(original);
     }
