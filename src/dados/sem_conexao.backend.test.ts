@@ -10,7 +10,7 @@ import * as Avaliacoes from './avaliacoes';
 import * as Avisos from './avisos';
 import * as Bloqueios from './bloqueios';
 import * as Chat from './chat';
-import { chaveDaSessao, criarCliente, fecharCliente, sb } from './cliente';
+import { chaveDaSessao, criarCliente } from './cliente';
 import * as Contratos from './contratos';
 import * as Denuncias from './denuncias';
 import { ErroApp } from './erro';
@@ -22,6 +22,7 @@ import * as Locais from './locais';
 import * as Perfis from './perfis';
 import * as Preferencias from './preferencias';
 import { uid } from './sessao';
+import { fecharSemPrenderOProcesso } from './suporte_backend';
 import * as Vagas from './vagas';
 import { Lance } from '../modelos/lance';
 import { Vaga } from '../modelos/vaga';
@@ -69,11 +70,7 @@ beforeAll(async () => {
   });
   expect(uid()).toBe(EU);
 });
-afterAll(async () => {
-  const app = sb();
-  await fecharCliente();
-  app.realtime.disconnect();
-});
+afterAll(() => fecharSemPrenderOProcesso());
 beforeEach(() => Rede.voltou());
 
 test.each<[string, () => Promise<unknown>]>([

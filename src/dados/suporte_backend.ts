@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
-import { criarCliente, fecharCliente, sb } from './cliente';
+import { criarCliente, fecharCliente } from './cliente';
 import * as Sessao from './sessao';
 
 export interface Pedido {
@@ -132,9 +132,7 @@ export async function ambiente(): Promise<Ambiente> {
     },
     ocioso: () => t.ocioso(),
     async fechar() {
-      const app = sb();
-      await fecharCliente();
-      app.realtime.disconnect();
+      await fecharSemPrenderOProcesso();
       globalThis.fetch = fetchOriginal;
       await t.fechar();
     },
@@ -157,4 +155,18 @@ export function esperarAte<T>(valores: T[], teste: (v: T[]) => boolean, ms = 500
 /** A select string as the client sends it: the client drops the blanks outside quotes. */
 export function compacto(select: string): string {
   return select.replace(/\s/g, '');
+}
+
+/**
+ * Closes the app's client. The realtime client's disconnect arms a 10 s timer it never clears;
+ * timers armed while closing are made not to hold the test process.
+ */
+export async function fecharSemPrenderOProcesso(): Promise<void> {
+  const original = globalThis.setTimeout;
+  globalThis.setTimeout = ((fn: () => void, ms?: number) => original(fn, ms).unref()) as typeof setTimeout;
+  try {
+    await fecharCliente();
+  } finally {
+    globalThis.setTimeout = original;
+  }
 }

@@ -74,7 +74,7 @@ export class Vaga {
       m.aceita_negociacao !== false,
       campos.inteiro(m, 'vagas_total', 1),
       campos.inteiro(m, 'vagas_preenchidas', 0),
-      campos.listaDeTextos(m, 'requisitos'),
+      Object.freeze(campos.listaDeTextos(m, 'requisitos')),
       campos.textoOpcional(m, 'endereco'),
       campos.realOpcional(m, 'lat'),
       campos.realOpcional(m, 'lng'),
