@@ -16,8 +16,9 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.backend.setup.js'],
       transform: { '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/backend/servidor/jest_pglite.cjs', ...tsNode },
-      // expo/virtual/env: what app code's process.env.EXPO_PUBLIC_* reads become outside a production build.
+      // expo/virtual/env: where babel-preset-expo sends `process.env.EXPO_PUBLIC_*` reads outside a build.
       transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/|expo/virtual/)'],
     },
     {

@@ -7,12 +7,11 @@ import path from 'node:path';
 import { envFerramentas, raiz } from './garantir.mjs';
 
 const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
-// Metro's transform cache does not know the EXPO_PUBLIC_* values a build inlines: without
-// --clear a build keeps the backend address and key of an earlier one.
-const argsExport = (plataforma, saida) => ['export', '--clear', '--platform', plataforma, '--output-dir', saida];
 
+// --clear: the bundler's transform cache keeps the EXPO_PUBLIC_* values it inlined, so a build for
+// another backend address or key would ship the previous one's.
 export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
-  const r = spawnSync(expoBin, argsExport(plataforma, saida), {
+  const r = spawnSync(expoBin, ['export', '--platform', plataforma, '--output-dir', saida, '--clear'], {
     cwd: raiz,
     stdio: silencioso ? 'pipe' : 'inherit',
     env: envFerramentas(env),
@@ -27,7 +26,7 @@ export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
 /** Same as `exportar`, without blocking the caller's event loop (servers keep answering). */
 export function exportarAsync({ plataforma, saida, env = {} }) {
   return new Promise((ok, falha) => {
-    const filho = spawn(expoBin, argsExport(plataforma, saida), {
+    const filho = spawn(expoBin, ['export', '--platform', plataforma, '--output-dir', saida, '--clear'], {
       cwd: raiz,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: envFerramentas(env),

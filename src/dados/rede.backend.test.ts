@@ -1,12 +1,15 @@
 // Network failures and time-outs through the real backend client: a closed port, a server that
 // never answers, and the health probe against the local backend.
 import net from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket } from 'ws';
 
 import { backendDeTeste } from '../../backend/servidor/teste';
 import * as Rede from '../rede';
-import { criarCliente, executar, fecharCliente, sb } from './cliente';
+import { chaveDaSessao, criarCliente, executar, fecharCliente, sb } from './cliente';
 import { ErroApp, traduzido } from './erro';
+import * as Perfis from './perfis';
 import * as Sessao from './sessao';
 import * as Versao from './versao';
 
@@ -57,6 +60,22 @@ test('no backend at the address: every kind of call says so once, quickly, and r
   expect(Date.now() - inicio).toBeLessThan(900);
   expect(await Versao.config()).toEqual({});
   expect(await Rede.testar()).toBe(false);
+});
+
+test('the live profile of a signed-in user whose backend is gone ends with the no-connection text', async () => {
+  const url = `http://127.0.0.1:${await portaFechada()}`;
+  const agora = Math.floor(Date.now() / 1000);
+  const guardada = { access_token: 'x.y.z', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: agora + 3600, user: { id: 'u1', aud: 'authenticated' } };
+  await AsyncStorage.setItem(chaveDaSessao(url), JSON.stringify(guardada));
+  await criarCliente({ url, anonKey: 'anon', transporte: WebSocket });
+  expect(Sessao.logado()).toBe(true);
+  const vistos: unknown[] = [];
+  const erro = await new Promise<unknown>((ok) => Perfis.meuFluxo().subscribe({ next: (p) => vistos.push(p), error: ok }));
+  expect(vistos).toEqual([]);
+  expect(erro).toBeInstanceOf(ErroApp);
+  expect((erro as ErroApp).mensagem).toBe('Sem conexão com o servidor. Verifique sua internet.');
+  expect(Rede.semConexao.valor).toBe(true);
+  await AsyncStorage.clear();
 });
 
 test('a backend that never answers: the time-out text after the deadline, once, flag untouched', async () => {
