@@ -1,3 +1,6 @@
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
 import { backendDeTeste, type BackendDeTeste } from './teste';
 
 describe('auth: password accounts and sessions', () => {
@@ -28,6 +31,24 @@ describe('auth: password accounts and sessions', () => {
     expect(de_novo.error).toMatchObject({ status: 422, code: 'user_already_exists' });
     const fraca = await t.cliente().auth.signUp({ email: novoEmail(), password: '123' });
     expect(fraca.error).toMatchObject({ status: 422, code: 'weak_password' });
+  });
+
+  test('with the PKCE flow too; a trigger on auth.users sees the whole metadata; the key fields cannot be faked', async () => {
+    await t.banco.consulta(`
+      create table public.perfis_criados (id uuid primary key, nome text, sub text);
+      create function public.criar_perfil() returns trigger language plpgsql security definer set search_path = '' as $$
+      begin
+        insert into public.perfis_criados values (new.id, new.raw_user_meta_data ->> 'nome', new.raw_user_meta_data ->> 'sub');
+        return new;
+      end $$;
+      create trigger criar_perfil after insert on auth.users for each row execute function public.criar_perfil();`);
+    const c = createClient(t.url, t.anonKey, { auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+    const { data, error } = await c.auth.signUp({ email: novoEmail(), password: 'segredo-pkce', options: { data: { nome: 'Caio', sub: 'outro' } } });
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toEqual(expect.any(String));
+    const perfil = await t.banco.consulta('select nome, sub from public.perfis_criados where id = $1', [data.user!.id]);
+    expect(perfil.rows).toEqual([{ nome: 'Caio', sub: data.user!.id }]);
+    await t.banco.consulta('drop trigger criar_perfil on auth.users');
   });
 
   test('sign-in with the right password; a wrong one or an unknown e-mail gives "Invalid login credentials"', async () => {

@@ -1,6 +1,6 @@
 // /auth/v1: password accounts, sessions with rotating refresh tokens, and the admin entry of the
 // service key, answering as the hosted auth service does (API version 2024-01-01).
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type http from 'node:http';
 
 import type { Cliente } from './banco';
@@ -162,23 +162,19 @@ async function criarUsuario(
 ): Promise<LinhaUsuario> {
   try {
     await c.query('savepoint novo_usuario');
+    // The id is chosen here so that the metadata can carry it from the insert on, as the hosted
+    // service's does (triggers on auth.users see it complete).
+    const id = randomUUID();
     const r = await c.query<LinhaUsuario>(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-       values ($1, crypt($2, gen_salt('bf', $3::int)), now(),
-               jsonb_build_object('email', $1::text, 'email_verified', true, 'phone_verified', false) || $4::jsonb,
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+       values ($6::uuid, $1, crypt($2, gen_salt('bf', $3::int)), now(),
+               $4::jsonb || jsonb_build_object('sub', $6::text, 'email', $1::text, 'email_verified', true, 'phone_verified', false),
                coalesce($5::jsonb, '{"provider": "email", "providers": ["email"]}'))
        returning ${COLUNAS_USUARIO}`,
-      [email, senha, ctx.config.custoSenha, JSON.stringify(dados), app ? JSON.stringify({ provider: 'email', providers: ['email'], ...app }) : null],
-    );
-    const u = r.rows[0];
-    // The id is known only now; the hosted service also keeps it in the metadata.
-    const comSub = await c.query<LinhaUsuario>(
-      `update auth.users set raw_user_meta_data = raw_user_meta_data || jsonb_build_object('sub', id::text)
-        where id = $1 returning ${COLUNAS_USUARIO}`,
-      [u.id],
+      [email, senha, ctx.config.custoSenha, JSON.stringify(dados), app ? JSON.stringify({ provider: 'email', providers: ['email'], ...app }) : null, id],
     );
     await c.query('release savepoint novo_usuario');
-    return comSub.rows[0];
+    return r.rows[0];
   } catch (e) {
     await c.query('rollback to savepoint novo_usuario').catch(() => undefined);
     if (ehErroPg(e) && e.code === '23505') throw erroAuth(422, 'user_already_exists', 'User already registered');

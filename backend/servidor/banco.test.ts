@@ -1,4 +1,8 @@
-import { migrar, type Banco } from './banco';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { abrirBanco, migrar, type Banco } from './banco';
 import { bancoDeTeste } from './banco_teste';
 
 describe('database layer', () => {
@@ -63,5 +67,20 @@ describe('database layer', () => {
     expect(recebidos.map((p) => JSON.parse(p))).toEqual([
       expect.objectContaining({ schema: 'public', table: 'notas', type: 'UPDATE', pk: { id: 1 }, old_pk: { id: 1 } }),
     ]);
+  });
+
+  test('a data folder is kept across restarts and taken by one process at a time', async () => {
+    const pasta = mkdtempSync(path.join(os.tmpdir(), 'vesqui-dados-'));
+    try {
+      const a = await abrirBanco({ dados: pasta });
+      await a.consulta("create table public.guardada (x text); insert into public.guardada values ('ok')");
+      await expect(abrirBanco({ dados: pasta, migrar: false })).rejects.toThrow(/já está aberto/);
+      await a.fechar();
+      const b = await abrirBanco({ dados: pasta });
+      expect((await b.consulta('select x from public.guardada')).rows).toEqual([{ x: 'ok' }]);
+      await b.fechar();
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+    }
   });
 });

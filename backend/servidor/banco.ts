@@ -2,7 +2,7 @@
 // PostgreSQL when DATABASE_URL is set. Both are reached through one `pg.Pool`, so every query
 // runs through the same driver and gives the same values.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -51,6 +51,8 @@ export interface OpcoesBanco {
   /** Apply backend/sql/*.sql (default true). */
   migrar?: boolean;
   pastaSql?: string;
+  /** Apply only the migrations whose file name sorts before this one. */
+  migrarAte?: string;
 }
 
 const EXTENSOES = { pgcrypto, uuid_ossp, unaccent, pg_trgm, citext };
@@ -72,17 +74,24 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
   } else {
     const dados = opcoes.dados ?? path.join(RAIZ, '.dados');
     let dataDir: string | undefined;
+    let soltar = () => undefined as void;
     if (dados !== MEMORIA) {
       dataDir = path.join(dados, 'pg');
       mkdirSync(dataDir, { recursive: true });
+      soltar = travar(path.join(dados, 'pg.trava'));
     }
-    const pglite = novoPGlite(dataDir, opcoes.carregar);
-    await pglite.waitReady;
-    banco = sobrePGlite(pglite);
+    try {
+      const pglite = novoPGlite(dataDir, opcoes.carregar);
+      await pglite.waitReady;
+      banco = sobrePGlite(pglite, soltar);
+    } catch (erro) {
+      soltar();
+      throw erro;
+    }
   }
   if (opcoes.migrar !== false) {
     try {
-      await migrar(banco, opcoes.pastaSql);
+      await migrar(banco, opcoes.pastaSql, opcoes.migrarAte);
     } catch (erro) {
       await banco.fechar();
       throw erro;
@@ -92,11 +101,10 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
 }
 
 function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel'> {
-  const transacao = async <T>(fn: (c: Cliente) => Promise<T>, antes?: (c: Cliente) => Promise<unknown>): Promise<T> => {
+  const transacao = async <T>(fn: (c: Cliente) => Promise<T>, inicio = 'begin'): Promise<T> => {
     const c = await pool.connect();
     try {
-      await c.query('begin');
-      if (antes) await antes(c);
+      await c.query(inicio);
       const r = await fn(c);
       await c.query('commit');
       return r;
@@ -110,17 +118,34 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel
   return {
     consulta: (sql, params) => pool.query(sql, params as unknown[]),
     transacao: (fn) => transacao(fn),
+    // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
+    // statements, with the values quoted as literals.
     comoPapel: (quem, fn) =>
-      transacao(fn, (c) =>
-        c.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-          quem.papel,
-          JSON.stringify(quem.claims),
-        ]),
+      transacao(
+        fn,
+        `begin; select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
+          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)`,
       ),
   };
 }
 
-function sobrePGlite(pglite: PGlite): Banco {
+/** The embedded database takes one process at a time: a second one would corrupt the folder. */
+function travar(arquivo: string): () => void {
+  if (existsSync(arquivo)) {
+    const dono = Number(readFileSync(arquivo, 'utf8'));
+    let vivo = false;
+    try {
+      vivo = Number.isInteger(dono) && dono > 0 && (dono === process.pid || process.kill(dono, 0));
+    } catch {
+      vivo = false;
+    }
+    if (vivo) throw new Error(`o banco em ${path.dirname(arquivo)} já está aberto pelo processo ${dono}`);
+  }
+  writeFileSync(arquivo, String(process.pid));
+  return () => rmSync(arquivo, { force: true });
+}
+
+function sobrePGlite(pglite: PGlite, soltar: () => void = () => undefined): Banco {
   const pool = new pg.Pool({ ...createPgConfig(pglite), max: 1 });
   return {
     tipo: 'pglite',
@@ -133,6 +158,7 @@ function sobrePGlite(pglite: PGlite): Banco {
     fechar: async () => {
       await pool.end();
       if (!pglite.closed) await pglite.close();
+      soltar();
     },
   };
 }
@@ -181,7 +207,7 @@ export function impressaoMigracoes(pasta = PASTA_SQL): string {
 }
 
 /** Applies, in file-name order, the migrations not applied yet; each in its own transaction. */
-export async function migrar(banco: Banco, pasta = PASTA_SQL): Promise<string[]> {
+export async function migrar(banco: Banco, pasta = PASTA_SQL, ate?: string): Promise<string[]> {
   // Without parameters the driver uses the simple protocol, which takes several statements.
   await banco.consulta(`
     create schema if not exists vesqui_interno;
@@ -194,7 +220,7 @@ export async function migrar(banco: Banco, pasta = PASTA_SQL): Promise<string[]>
   );
   const aplicadas: string[] = [];
   for (const nome of arquivosMigracao(pasta)) {
-    if (feitas.has(nome)) continue;
+    if (feitas.has(nome) || (ate !== undefined && nome >= ate)) continue;
     const sql = readFileSync(path.join(pasta, nome), 'utf8');
     try {
       await banco.transacao(async (c) => {

@@ -59,8 +59,31 @@ export async function dumpPreparado(pastaSql = PASTA_SQL): Promise<string> {
   return destino;
 }
 
+let numero = 0;
+
+/** With VESQUI_TESTE_PG (the address of a PostgreSQL server), a fresh database on it instead. */
+async function bancoNoPostgres(base: string): Promise<Banco> {
+  const nome = `vq_teste_${process.pid}_${++numero}_${Date.now()}`;
+  const admin = await abrirBanco({ databaseUrl: base, migrar: false });
+  await admin.consulta(`create database ${nome}`);
+  await admin.fechar();
+  const url = new URL(base);
+  url.pathname = `/${nome}`;
+  const banco = await abrirBanco({ databaseUrl: url.toString() });
+  return {
+    ...banco,
+    fechar: async () => {
+      await banco.fechar();
+      const a = await abrirBanco({ databaseUrl: base, migrar: false });
+      await a.consulta(`drop database if exists ${nome} with (force)`);
+      await a.fechar();
+    },
+  };
+}
+
 /** A fresh in-memory database with every migration applied. */
 export async function bancoDeTeste(): Promise<Banco> {
+  if (process.env.VESQUI_TESTE_PG) return bancoNoPostgres(process.env.VESQUI_TESTE_PG);
   const dump = new Blob([readFileSync(await dumpPreparado())]);
   const banco = await abrirBanco({ dados: MEMORIA, carregar: dump, migrar: false });
   // A migration written after the dump was taken would change the key; this only guards the race.

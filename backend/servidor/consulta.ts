@@ -462,7 +462,8 @@ function listaColunas(sel: Selecao, a: string, s: Sql): string {
   for (const e of sel.embeds) {
     const b = s.alias();
     const x = s.alias();
-    const corpo = corpoSelecao(e.sel, b, s, tabelaSql(e.sel.tabela), condicaoJuncao(e, b, a), true);
+    // The row cap is for the answer's top level; an embed is limited only when asked.
+    const corpo = corpoSelecao(e.sel, b, s, tabelaSql(e.sel.tabela), condicaoJuncao(e, b, a), true, e.sel.limite !== undefined);
     partes.push(
       e.relacao.paraUm
         ? `(select row_to_json(${x}) from (${corpo}) ${x}) as ${q(e.chave)}`

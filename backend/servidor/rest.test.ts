@@ -144,6 +144,22 @@ describe('REST: tables and procedures through the real client', () => {
     expect(restam.rows[0].n).toBe(0);
   });
 
+  test('a list insert sends the union of the keys as columns; missing keys are null', async () => {
+    const { data, error } = await dono.cliente
+      .from('vagas')
+      .insert([
+        { local_id: s.local, titulo: 'Lote 1', status: 'rascunho' },
+        { local_id: s.local, titulo: 'Lote 2', status: 'rascunho', valor: 10 },
+      ])
+      .select('titulo, valor');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { titulo: 'Lote 1', valor: null },
+      { titulo: 'Lote 2', valor: 10 },
+    ]);
+    await dono.cliente.from('vagas').delete().like('titulo', 'Lote%');
+  });
+
   test('upsert merges on the conflict columns; count=exact comes in Content-Range', async () => {
     const a = await outro.cliente.from('lances').upsert({ vaga_id: s.vagas.publicada, freelancer_id: outro.id, valor: 100 }, { onConflict: 'vaga_id,freelancer_id' }).select('valor').single();
     const b = await outro.cliente.from('lances').upsert({ vaga_id: s.vagas.publicada, freelancer_id: outro.id, valor: 111 }, { onConflict: 'vaga_id,freelancer_id' }).select('valor').single();
@@ -197,6 +213,8 @@ describe('REST: tables and procedures through the real client', () => {
   test('rpc: rows of a table, void, the caller identity, GET form, raised exceptions and unknown functions', async () => {
     const lista = await outro.cliente.rpc('vq_lista', { p_status: 'publicada' });
     expect(lista.data).toEqual([expect.objectContaining({ id: s.vagas.publicada, titulo: 'Garçom' })]);
+    const comSelect = await outro.cliente.rpc('vq_lista', { p_status: 'publicada' }).select();
+    expect(comSelect.data).toEqual(lista.data);
     const umaSo = await outro.cliente.rpc('vq_lista', { p_status: 'publicada' }).single();
     expect(umaSo.data).toMatchObject({ id: s.vagas.publicada });
     expect(await outro.cliente.rpc('vq_nada')).toMatchObject({ data: null, error: null });

@@ -334,11 +334,16 @@ async function rpc(
   if (req.method === 'POST') {
     const corpo = json(await lerCorpo(req, LIMITE_CORPO), {});
     if (!ehObjeto(corpo)) throw erroRest(400, 'PGRST102', 'Os parâmetros devem vir num objeto JSON');
-    if ([...params.keys()].length) throw erroRest(400, 'PGRST100', 'filtros sobre o resultado de procedimentos não são suportados');
+    for (const [k, v] of params) {
+      // `select=*` is what the client adds after .select() with no columns: the whole result.
+      if (k === 'select' && v === '*') continue;
+      throw erroRest(400, 'PGRST100', 'filtros e colunas sobre o resultado de procedimentos não são suportados');
+    }
     args = corpo;
   } else if (req.method === 'GET' || req.method === 'HEAD') {
     args = {};
     for (const [k, v] of params) {
+      if (k === 'select' && v === '*') continue;
       if (k in args) throw erroRest(400, 'PGRST100', `parâmetro repetido: ${k}`);
       args[k] = v;
     }

@@ -1,3 +1,4 @@
+import { externos } from '../externos';
 import { backendDeTeste, type BackendDeTeste } from './teste';
 
 describe('local backend: plumbing', () => {
@@ -46,5 +47,39 @@ describe('local backend: plumbing', () => {
     expect((await fetch(`${t.url}/rest/v1/x`)).status).toBe(401);
     const forjada = t.assinar({ role: 'anon' }).replace(/.$/, 'x');
     expect((await fetch(`${t.url}/rest/v1/x`, { headers: { apikey: forjada } })).status).toBe(401);
+  });
+});
+
+describe('local backend: timed routine and outside-service stand-ins', () => {
+  test('vq_rotina_minuto runs on its period as service_role, once it exists', async () => {
+    const t = await backendDeTeste({ rotinaMs: 30 });
+    try {
+      await t.banco.consulta(`
+        create table public.rodadas (papel text, em timestamptz default now());
+        create function public.vq_rotina_minuto() returns void language sql as $$ insert into public.rodadas (papel) values (auth.role()) $$;`);
+      const fim = Date.now() + 3000;
+      let n = 0;
+      while (n < 2 && Date.now() < fim) {
+        await new Promise((ok) => setTimeout(ok, 30));
+        n = (await t.banco.consulta('select count(*)::int as n from public.rodadas')).rows[0].n;
+      }
+      expect(n).toBeGreaterThanOrEqual(2);
+      const papeis = await t.banco.consulta('select distinct papel from public.rodadas');
+      expect(papeis.rows).toEqual([{ papel: 'service_role' }]);
+    } finally {
+      await t.fechar();
+    }
+  });
+
+  test('a registered stand-in answers under /externos/<nome>/', async () => {
+    externos.eco = (p) => ({ status: 200, corpo: { metodo: p.metodo, caminho: p.caminho, q: p.params.get('q'), corpo: p.corpo.toString() } });
+    const t = await backendDeTeste();
+    try {
+      const r = await fetch(`${t.url}/externos/eco/a/b?q=1`, { method: 'POST', body: 'oi' });
+      expect(await r.json()).toEqual({ metodo: 'POST', caminho: '/a/b', q: '1', corpo: 'oi' });
+    } finally {
+      delete externos.eco;
+      await t.fechar();
+    }
   });
 });

@@ -76,7 +76,10 @@ async function rotaExterna(req: http.IncomingMessage, res: http.ServerResponse, 
   }
 }
 
-export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco): Promise<Servidor> {
+/** Told of every answered request: method, path (no query), status and time in the server. */
+export type Observador = (r: { metodo: string; caminho: string; status: number; ms: number }) => void;
+
+export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco, observar?: Observador): Promise<Servidor> {
   const banco = bancoDado ?? (await abrirBanco({ dados: config.dados, databaseUrl: config.databaseUrl }));
   await banco.consulta('select realtime.vq_sincronizar_publicacao()');
   const { anonKey, serviceKey } = chavesDoProjeto(config.segredo);
@@ -95,11 +98,12 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco)
   const servidor = http.createServer((req, res) => {
     const inicio = process.hrtime.bigint();
     const url = endereco(req.url);
-    if (config.log) {
+    if (config.log || observar) {
       res.on('finish', () => {
         const ms = Number(process.hrtime.bigint() - inicio) / 1e6;
         // The path only: query strings may carry tokens.
-        process.stdout.write(`[backend] ${req.method} ${url.pathname} ${res.statusCode} ${ms.toFixed(1)} ms\n`);
+        if (config.log) process.stdout.write(`[backend] ${req.method} ${url.pathname} ${res.statusCode} ${ms.toFixed(1)} ms\n`);
+        observar?.({ metodo: req.method ?? '', caminho: url.pathname, status: res.statusCode, ms });
       });
     }
     const origem = cabecalho(req, 'origin');

@@ -96,10 +96,31 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     await anonimo.canal.unsubscribe();
   });
 
+  test('an access_token message changes who the channel reads as', async () => {
+    const cliente = t.cliente();
+    const canal = await assinar(cliente, 'troca', { event: 'INSERT', table: 'lances' });
+    await bia.cliente.from('lances').insert({ vaga_id: s.vagas.rascunho, freelancer_id: bia.id, valor: 1 });
+    await t.ocioso();
+    // Anonymous: the row rule hides bids, so nothing came. As Bia, her next bid arrives.
+    expect(canal.recebidos).toEqual([]);
+    await cliente.realtime.setAuth(bia.accessToken);
+    await new Promise((ok) => setTimeout(ok, 50));
+    await bia.cliente.from('lances').update({ valor: 2 }).eq('vaga_id', s.vagas.rascunho);
+    await bia.cliente.from('lances').delete().eq('vaga_id', s.vagas.rascunho);
+    await bia.cliente.from('lances').insert({ vaga_id: s.vagas.rascunho, freelancer_id: bia.id, valor: 3 });
+    await ate(() => canal.recebidos.length === 1);
+    expect(canal.recebidos[0].new).toMatchObject({ freelancer_id: bia.id, valor: 3 });
+    await bia.cliente.from('lances').delete().eq('vaga_id', s.vagas.rascunho);
+    await canal.canal.unsubscribe();
+  });
+
   test('bindings the server cannot serve make the channel fail with the reason', async () => {
     await expect(assinar(dono.cliente, 'ruim-1', { event: '*', table: 'nao_existe' })).rejects.toThrow(/nao_existe/);
     await expect(assinar(dono.cliente, 'ruim-2', { event: '*', table: 'vagas', filter: 'id=like.1' })).rejects.toThrow(/operador/);
     await expect(assinar(dono.cliente, 'ruim-3', { event: '*', table: 'vagas', filter: 'nada=eq.1' })).rejects.toThrow(/coluna/);
+    await expect(assinar(dono.cliente, 'ruim-4', { event: '*', table: 'lances', filter: 'freelancer_id=eq.' })).rejects.toThrow(/tipo uuid/);
+    const lista = await assinar(dono.cliente, 'bom-in', { event: '*', table: 'vagas', filter: `id=in.(${s.vagas.publicada},${s.vagas.fechada})` });
+    await lista.canal.unsubscribe();
   });
 
   test('frames on the wire: join reply echoes the bindings in order, heartbeats, tokens and leave', async () => {

@@ -36,6 +36,8 @@ interface Conexao {
   ws: WebSocket;
   chave: Identidade;
   canais: Map<string, Canal>;
+  /** Messages of one socket are handled in the order they came. */
+  fila: Promise<void>;
 }
 
 interface Mudanca {
@@ -84,11 +86,13 @@ export class TempoReal {
     }
     if ((params.get('vsn') ?? '1.0.0') !== '2.0.0') return recusar(400, 'Bad Request');
     this.wss.handleUpgrade(req, socket, cabeca, (ws) => {
-      const conexao: Conexao = { ws, chave, canais: new Map() };
+      const conexao: Conexao = { ws, chave, canais: new Map(), fila: Promise.resolve() };
       this.conexoes.add(conexao);
       ws.on('message', (dados, binario) => {
         if (binario) return; // broadcasts are not carried here
-        void this.receber(conexao, dados.toString()).catch((e: unknown) => this.ctx.erro(`tempo real: ${(e as Error).message}`));
+        conexao.fila = conexao.fila
+          .then(() => this.receber(conexao, dados.toString()))
+          .catch((e: unknown) => this.ctx.erro(`tempo real: ${(e as Error).message}`));
       });
       ws.on('close', () => this.conexoes.delete(conexao));
       ws.on('error', () => this.conexoes.delete(conexao));
@@ -203,6 +207,14 @@ export class TempoReal {
         return `filtro inválido: ${(e as Error).message}`;
       }
       if (l.filtro.negado || !OPS_FILTRO.includes(l.filtro.op)) return `filtro inválido: operador não suportado em ${b.filter.slice(0, 60)}`;
+      // The value must be one of the column's type, or every change would fail to match later.
+      const tipo = tabela.colunas.get(coluna)!.tipo;
+      const valores = Array.isArray(l.filtro.valor) ? l.filtro.valor : [l.filtro.valor];
+      try {
+        await this.ctx.banco.consulta(`select $1::text[]::${tipo}[]`, [valores]);
+      } catch {
+        return `filtro inválido: valor que não é do tipo ${tipo} em ${b.filter.slice(0, 60)}`;
+      }
       l.filter = b.filter;
     }
     return l;
@@ -221,7 +233,14 @@ export class TempoReal {
           this.encerrarCanal(c, canal, 'Token has expired');
           continue;
         }
-        const entrega = await this.lerComo(canal.quem, ligacoes, mud);
+        let entrega: Awaited<ReturnType<TempoReal['lerComo']>>;
+        try {
+          entrega = await this.lerComo(canal.quem, ligacoes, mud);
+        } catch (e) {
+          // One channel's failure must not keep the change from the others.
+          this.ctx.erro(`tempo real: ${canal.topico}: ${(e as Error).message}`);
+          continue;
+        }
         if (!entrega) continue;
         const t = ligacoes[0].tabela;
         const data: Record<string, unknown> = {
