@@ -12,6 +12,9 @@ import {
 } from './regras_contato';
 import type { Host } from './ui/host';
 
+// Icons load their font asynchronously; a plain stand-in keeps the tests free of that update.
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
+
 jest.mock('./dados/infracoes', () => ({ registrarContato: jest.fn() }));
 const registrar = Infracoes.registrarContato as jest.MockedFunction<typeof Infracoes.registrarContato>;
 

@@ -46,6 +46,7 @@ import {
   type LanceFaixa,
 } from '../../src/telas/pecas';
 import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema';
+import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
@@ -286,9 +287,7 @@ function Valor() {
                   subtitulo="Garçom · sáb 21/12 · 18:00–23:00"
                   corpo={<FormularioDeTeste />}
                   rodape={
-                    <Button mode="contained" onPress={() => fechar(true)} style={{ borderRadius: 8 }} contentStyle={{ minHeight: 48 }}>
-                      Enviar proposta
-                    </Button>
+                    <BotaoCheio onPress={() => fechar(true)}>Enviar proposta</BotaoCheio>
                   }
                 />
               ));

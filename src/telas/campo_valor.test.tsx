@@ -4,6 +4,9 @@ import { useState } from 'react';
 import { cores } from '../tema';
 import { CampoValor, corDoValor, filtrarDigitado, lerValor, semCentavos } from './campo_valor';
 
+// Icons load their font asynchronously; a plain stand-in keeps the tests free of that update.
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
+
 describe('lerValor', () => {
   test.each([
     ['12', 12],

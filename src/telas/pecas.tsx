@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import Svg, { Circle, Line, SvgXml } from 'react-native-svg';
 
 import seloVerificadoArquivo from '../../assets/anim/selo_verificado.json';
@@ -12,7 +12,8 @@ import { config } from '../config';
 import { Animacao, type FonteAnimacao } from '../plataforma/animacao';
 import { ImagemDaRede, ImagemEmCache } from '../plataforma/imagem';
 import { abrirSePuder } from '../plataforma/links';
-import { componentes, cores, fonte } from '../tema';
+import { cores, fonte } from '../tema';
+import { BotaoCheio } from '../ui/componentes';
 
 export type NomeIconeMaterial = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -503,17 +504,9 @@ export function DialogoRegraContato({ motivo, aviso, aoFechar }: { motivo: strin
         <MaterialIcons name="warning-amber" size={18} color={cores.vermelho} />
         <Text style={s.regraCaixaTexto}>{aviso}</Text>
       </View>
-      <Button
-        mode="contained"
-        onPress={aoFechar}
-        buttonColor={componentes.botaoCheio.fundo}
-        textColor={componentes.botaoCheio.frente}
-        style={s.botaoCheio}
-        contentStyle={s.botaoCheioConteudo}
-        labelStyle={componentes.botaoCheio.texto}
-      >
+      <BotaoCheio onPress={aoFechar} style={s.entendi}>
         Entendi
-      </Button>
+      </BotaoCheio>
     </View>
   );
 }
@@ -534,8 +527,7 @@ const s = StyleSheet.create({
     backgroundColor: comOpacidade(cores.vermelho, 0.1),
   },
   regraCaixaTexto: { ...fonte('600'), flex: 1, fontSize: 12.5, lineHeight: 17, color: cores.texto },
-  botaoCheio: { marginTop: 18, borderRadius: componentes.botaoCheio.raio, alignSelf: 'stretch' },
-  botaoCheioConteudo: { minHeight: componentes.botaoCheio.alturaMinima },
+  entendi: { marginTop: 18 },
   linha: { flexDirection: 'row', alignItems: 'center' },
   inline: { alignSelf: 'flex-start' },
   esticado: { alignSelf: 'stretch' },
