@@ -4,7 +4,7 @@
 //   const banco = await bancoDeTeste();          // in beforeAll
 //   await banco.comoPapel({ papel: 'authenticated', claims: { sub: id, role: 'authenticated' } }, (c) => c.query(...));
 //   await banco.fechar();                         // in afterAll
-import { closeSync, existsSync, openSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,7 +19,22 @@ function caminhoDump(pastaSql: string): string {
   return path.join(os.tmpdir(), `vesqui-banco-${VERSAO_PGLITE}-${impressaoMigracoes(pastaSql)}.tar`);
 }
 
+/** Dumps of older migration sets pile up while migrations are written: those unused for hours go. */
+function limparDumpsVelhos(): void {
+  const limite = Date.now() - 3 * 3600_000;
+  for (const nome of readdirSync(os.tmpdir())) {
+    if (!/^vesqui-banco-.*\.tar$/.test(nome)) continue;
+    const arquivo = path.join(os.tmpdir(), nome);
+    try {
+      if (statSync(arquivo).mtimeMs < limite) unlinkSync(arquivo);
+    } catch {
+      // taken by another process meanwhile
+    }
+  }
+}
+
 async function prepararDump(destino: string, pastaSql: string): Promise<void> {
+  limparDumpsVelhos();
   const banco = await abrirBanco({ dados: MEMORIA, pastaSql });
   try {
     const dump = await banco.pglite!.dumpDataDir('none');
@@ -55,6 +70,13 @@ export async function dumpPreparado(pastaSql = PASTA_SQL): Promise<string> {
       closeSync(fd);
       unlinkSync(trava);
     }
+  }
+  // Marks it as in use, so the clean-up above keeps it.
+  const agora = new Date();
+  try {
+    utimesSync(destino, agora, agora);
+  } catch {
+    // removed meanwhile: the caller's read will say so
   }
   return destino;
 }
