@@ -138,7 +138,7 @@ begin
   if new.tipo is distinct from old.tipo and new.tipo = 'ambos' then
     raise exception 'Só a equipe do Vesqui pode alterar esse dado do perfil.' using errcode = '42501';
   end if;
-  if new.raio_km is distinct from old.raio_km and (new.raio_km < 1 or new.raio_km > 100) then
+  if new.raio_km is distinct from old.raio_km and (new.raio_km < 2 or new.raio_km > 30) then
     raise exception 'O raio precisa ficar entre 2 e 30 km.';
   end if;
   if new.antecedentes_status = 'em_analise' and old.antecedentes_status is distinct from 'em_analise' then

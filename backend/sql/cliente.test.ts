@@ -50,6 +50,17 @@ describe('through the backend client', () => {
     expect(pref.data).toEqual({ avisos: null });
   });
 
+  it.each([
+    [1, false],
+    [2, true],
+    [30, true],
+    [31, false],
+  ])('a radius of %i km is accepted: %s (the profile form offers 2 to 30)', async (raio, aceito) => {
+    const { error } = await estranho.cliente.from('profiles').update({ raio_km: raio }).eq('id', estranho.id);
+    if (aceito) expect(error).toBeNull();
+    else expect(error?.message).toBe('O raio precisa ficar entre 2 e 30 km.');
+  });
+
   it('a place, its approval by the staff and a job, with the select strings the app sends', async () => {
     const criado = await dono.cliente
       .from('establishments')
