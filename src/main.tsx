@@ -18,6 +18,7 @@ import * as Perfis from './dados/perfis';
 import * as Sessao from './dados/sessao';
 import * as Versao from './dados/versao';
 import { log } from './log';
+import { LogoVesqui } from './logo3d';
 import { StatusCadastro, type Perfil } from './modelos/perfil';
 import * as ModoApp from './modo_app';
 import { ajustarBarras, versaoInstalada } from './plataforma/aparelho';
@@ -29,7 +30,7 @@ import { TelaCadastro } from './telas/cadastro';
 import { TelaEmAnalise } from './telas/em_analise';
 import { TelaEntrar } from './telas/entrar';
 import { TelaInicio } from './telas/inicio';
-import { arquivosDeFonte, cores, fonte, fonteMarca, temaVesqui } from './tema';
+import { arquivosDeFonte, cores, fonte, temaVesqui } from './tema';
 import { useEstadoDoFluxo } from './ui/fluxo';
 import { HostRaiz, type Host } from './ui/host';
 
@@ -288,9 +289,7 @@ function rotaDoPerfil(perfil: Perfil) {
 export function Abertura({ erro, aoTentarDeNovo }: { erro?: string; aoTentarDeNovo?: () => void } = {}) {
   return (
     <View style={estilos.centro} testID="abertura">
-      <Text style={estilos.marca} accessibilityRole="header">
-        Vesqui
-      </Text>
+      <LogoVesqui tamanho={56} />
       <View style={estilos.vao} />
       {erro ? (
         <>
@@ -366,7 +365,6 @@ export async function erroModal(host: Host, texto: string): Promise<void> {
 const estilos = StyleSheet.create({
   fundo: { flex: 1, backgroundColor: cores.fundo },
   centro: { flex: 1, backgroundColor: cores.fundo, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  marca: { ...fonteMarca('800'), fontSize: 40, color: cores.texto, letterSpacing: -0.5 },
   vao: { height: 24 },
   giro: { width: 22, height: 22 },
   mensagem: { ...fonte('400'), fontSize: 14, lineHeight: 20, color: cores.claro, textAlign: 'center' },
