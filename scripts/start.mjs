@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline/promises';
 
 import { iniciarBackend, pararProcesso } from './backend.mjs';
 import { dizer, envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
-import { exportar, servirEstatico } from './web.mjs';
+import { exportarAsync, servirEstatico } from './web.mjs';
 
 garantirDependencias();
 const portaWeb = Number(process.env.VESQUI_PORTA_WEB ?? 8081);
@@ -51,9 +51,9 @@ backend.processo.on('exit', (codigo) => {
 });
 
 try {
-  dizer('Gerando o app web');
+  dizer('Gerando o app web (uns 20 s)');
   const saida = path.join(raiz, 'dist');
-  exportar({
+  await exportarAsync({
     plataforma: 'web',
     saida,
     env: { EXPO_PUBLIC_BACKEND_URL: backend.url, EXPO_PUBLIC_BACKEND_ANON_KEY: backend.anonKey ?? '' },
@@ -66,4 +66,6 @@ try {
 }
 
 process.stdout.write(`\n  Vesqui pronto. Abra no navegador:  ${web}\n`);
-process.stdout.write(`  Backend local: ${backend.url}   (Ctrl-C para parar)\n\n`);
+process.stdout.write(`  Backend local: ${backend.url}   (Ctrl-C para parar)\n`);
+// The anonymous key is public by design (it ships in the app); the service key is never printed.
+process.stdout.write(`  Chave anônima (EXPO_PUBLIC_BACKEND_ANON_KEY): ${backend.anonKey}\n\n`);
