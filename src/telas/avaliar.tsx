@@ -146,7 +146,7 @@ function CartaoResumo({ avaliacoes }: { avaliacoes: readonly Avaliacao[] }) {
   const media = mediaDe(avaliacoes);
   const n = avaliacoes.length;
   return (
-    <View style={s.cartao}>
+    <View style={s.cartao} testID="cartao-resumo">
       <View style={s.cartaoEsquerda}>
         <Text style={s.mediaGrande}>{nota(media)}</Text>
         {/* The stars round a half up: 4.5 fills five. */}
