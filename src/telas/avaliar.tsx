@@ -205,7 +205,7 @@ export function TelaAvaliacoes({ alvoId, nome }: { alvoId: string; nome?: string
   return (
     <View style={s.tela}>
       <Appbar.Header style={s.barra} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => host.fechar()} color={componentes.barraDoApp.icone.cor} />
+        <Appbar.BackAction onPress={() => host.fechar()} color={componentes.barraDoApp.icone.cor} accessibilityLabel="Voltar" />
         <Appbar.Content title={titulo} titleStyle={componentes.barraDoApp.titulo} />
       </Appbar.Header>
       {corpo}
