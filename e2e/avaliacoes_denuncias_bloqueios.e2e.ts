@@ -156,10 +156,14 @@ test('a report needs a reason and a real description, then creates its row; canc
       },
     ]);
 
+    // On a short screen the sheet scrolls to its last button.
+    await pagina.setViewportSize({ width: 412, height: 560 });
     await pagina.getByText('Denunciar', { exact: true }).click();
     await pagina.getByText('Denunciar Ana').waitFor();
     await pagina.getByText('Outro motivo').click();
     await descricao.fill('Uma descrição longa o bastante.');
+    await pagina.waitForTimeout(400);
+    await pagina.screenshot({ path: path.join(fotos, 'folha_denuncia_tela_curta.png') });
     await pagina.getByText('Cancelar', { exact: true }).click();
     await pagina.getByText('resultado: false').waitFor();
     expect((await b.servico.from('denuncias').select('id')).data).toHaveLength(1);
@@ -205,7 +209,7 @@ test("a block hides the owner's jobs from the professional at once and hides her
     await pagina.screenshot({ path: path.join(fotos, 'bloqueados.png') });
     await pagina.getByText('Desbloquear').click();
     await pagina.getByText('Dona foi desbloqueado.').waitFor();
-    await pagina.getByText('Você não bloqueou ninguém.', { exact: false }).waitFor();
+    await pagina.getByText('Você não bloqueou ninguém.').waitFor();
     await pagina.waitForTimeout(300);
     await pagina.screenshot({ path: path.join(fotos, 'bloqueados_vazio.png') });
     expect((await b.servico.from('bloqueios').select('id')).data).toEqual([]);
@@ -213,6 +217,7 @@ test("a block hides the owner's jobs from the professional at once and hides her
     await pagina.getByRole('button', { name: 'Voltar' }).click();
     await pagina.getByText('Carregar vagas').click();
     await vagas.getByText(/Barman · Bar do Porto/).waitFor();
+    await pagina.getByText('ocultos: ', { exact: true }).waitFor();
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
