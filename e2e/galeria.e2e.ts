@@ -123,3 +123,74 @@ test('the money input colours its verdict and the form sheet returns its result'
     await s.fechar();
   }
 });
+
+test("the owner's decision sheets and candidate cards at a phone's size", async () => {
+  const abrirSessao = async () => {
+    const s = await abrirParte('decisoes');
+    await s.pagina.getByText('Ana Souza').first().waitFor();
+    await s.pagina.waitForTimeout(400);
+    return s;
+  };
+  const foto = (s: Sessao, nome: string) => s.pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
+
+  let s = await abrirSessao();
+  try {
+    await s.pagina.mouse.move(200, 400);
+    await s.pagina.mouse.wheel(0, -3000);
+    await s.pagina.waitForTimeout(300);
+    await foto(s, 'candidatos_cartoes');
+    await s.pagina.mouse.wheel(0, 900);
+    await s.pagina.waitForTimeout(300);
+    await foto(s, 'candidatos_cartoes_2');
+
+    await s.pagina.getByText('Contraproposta', { exact: true }).first().click();
+    await s.pagina.getByText('Contraproposta para Ana Souza').waitFor();
+    await s.pagina.getByText('Propor R$ 150,00').waitFor();
+    await s.pagina.waitForTimeout(400);
+    await foto(s, 'contraproposta');
+    await s.pagina.getByLabel('Quanto você propõe').fill('1.500');
+    await s.pagina.getByText('Valor precisa ser menor').waitFor();
+    await foto(s, 'contraproposta_bloqueada');
+    await s.pagina.getByText('Cancelar', { exact: true }).click();
+    await s.pagina.getByText('Contraproposta para Ana Souza').waitFor({ state: 'detached' });
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+
+  s = await abrirSessao();
+  try {
+    await s.pagina.getByText('Recusa', { exact: true }).click();
+    await s.pagina.getByText('Recusar a proposta de Ana Souza').waitFor();
+    await s.pagina.getByText('Fechei com outra pessoa').click();
+    await s.pagina.waitForTimeout(400);
+    await foto(s, 'recusa');
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+
+  s = await abrirSessao();
+  try {
+    await s.pagina.getByText('Detalhe', { exact: true }).click();
+    await s.pagina.getByText('O que a pessoa escreveu').waitFor();
+    await s.pagina.waitForTimeout(600);
+    await foto(s, 'candidato_detalhe');
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+
+  s = await abrirSessao();
+  try {
+    await s.pagina.getByText('Candidatos', { exact: true }).click();
+    await s.pagina.getByText('Quem se candidatou').waitFor();
+    // No backend in this build: the failed load shows the empty state.
+    await s.pagina.getByText('Nenhuma proposta ainda').waitFor();
+    await s.pagina.waitForTimeout(400);
+    await foto(s, 'candidatos_vazio');
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+}, 120_000);

@@ -106,7 +106,7 @@ export function FolhaContra({ lance, fechar }: { lance: Lance; fechar: Fechar<bo
 
       <Text style={s.legenda}>QUANTO VOCÊ PROPÕE?</Text>
       <View style={s.campoValor}>
-        <Text style={dinheiro(22)}>R$ </Text>
+        <Text style={[dinheiro(22), s.prefixo]}>R$ </Text>
         <TextInput
           value={valor}
           onChangeText={(t) => {
@@ -121,7 +121,7 @@ export function FolhaContra({ lance, fechar }: { lance: Lance; fechar: Fechar<bo
           accessibilityLabel="Quanto você propõe"
           style={[dinheiro(22), s.entradaValor]}
         />
-        <MaterialIcons name="edit" size={18} color={cores.secundario} />
+        <MaterialIcons name="edit" size={18} color={cores.secundario} style={s.lapis} />
       </View>
       {novoValor > 0 && novoValor < pedido ? (
         <Text style={s.diferenca}>{`${reais(diferenca)} a menos do que ele pediu`}</Text>
@@ -200,7 +200,10 @@ const s = StyleSheet.create({
     paddingVertical: 8,
   },
   // The browser's focus outline would draw a second box inside the field.
-  entradaValor: { flex: 1, padding: 0, borderWidth: 0, outlineWidth: 0 },
+  entradaValor: { flex: 1, minWidth: 0, padding: 0, borderWidth: 0, outlineWidth: 0, outlineColor: 'transparent' },
+  // The browser drops the prefix's trailing space.
+  prefixo: { marginRight: 4 },
+  lapis: { marginLeft: 8 },
   diferenca: { ...fonte('400'), fontSize: 12, color: cores.secundario, marginTop: 6 },
   aviso: {
     flexDirection: 'row',
