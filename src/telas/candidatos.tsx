@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
-import { concat, concatMap, defer, type Observable } from 'rxjs';
+import { concatMap, defer, startWith, type Observable } from 'rxjs';
 
 import { ErroApp } from '../dados/erro';
 import * as Lances from '../dados/lances';
@@ -58,7 +58,11 @@ export function porDistancia(lances: readonly Lance[]): Lance[] {
  * load wait for it. A failed load ends the stream.
  */
 export function listaViva<T>(carregar: () => Promise<T>, pulso: Observable<unknown>): Observable<T> {
-  return concat(defer(carregar), pulso.pipe(concatMap(() => defer(carregar))));
+  // The pulse is followed from the start, so a signal during the first load is not lost.
+  return pulso.pipe(
+    startWith(undefined),
+    concatMap(() => defer(carregar)),
+  );
 }
 
 export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
