@@ -222,3 +222,29 @@ test('a double tap on "Contratar" hires once, with the buttons disabled while it
   const { data } = await b.equipe.from('contracts').select('id').eq('job_id', job);
   expect(data).toHaveLength(1);
 });
+
+test("the professional accepts the owner's counter-offer on her phone: the sheet shows the hire and the job is filled", async () => {
+  const job = await b.vaga(local, { valor: 150, inicioHoras: 120 });
+  const id = await lance(ana, job, 200);
+  await abrirComoDono(job);
+  fireEvent.press(botao(await cartao(id), 'Contraproposta'));
+  await screen.findByText('Contraproposta para Ana');
+  fireEvent.changeText(screen.getByLabelText('Quanto você propõe'), '175,50');
+  fireEvent.press(screen.getByText('Propor R$ 175,50'));
+  await screen.findByText('Contraproposta de R$ 175,50 enviada. A pessoa foi avisada.');
+  await waitFor(async () => expect((await cartao(id)).getByText('sua oferta')).toBeTruthy(), { timeout: 8000 });
+
+  const celular = await b.aparelho(ana);
+  expect((await celular.from('bids').update({ status: 'aceita' }).eq('id', id)).error).toBeNull();
+  const contrato = await celular
+    .from('contracts')
+    .insert({ job_id: job, bid_id: id, freelancer_id: ana.id, owner_id: dono.id, valor_final: 175.5 })
+    .select('valor_final, status')
+    .single();
+  expect(contrato.error).toBeNull();
+  expect(contrato.data).toEqual({ valor_final: 175.5, status: 'confirmado' });
+  await waitFor(async () => expect((await cartao(id)).getByText('Você contratou esta pessoa')).toBeTruthy(), { timeout: 8000 });
+  const { data: vaga } = await b.equipe.from('jobs').select('vagas_preenchidas, status').eq('id', job).single();
+  expect(vaga).toEqual({ vagas_preenchidas: 1, status: 'preenchida' });
+  await celular.auth.signOut();
+});
