@@ -48,7 +48,7 @@ import {
 import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
-import { Decisoes } from './decisoes';
+import { Decisoes, NegociacaoViva } from './decisoes';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
 const logoAnim = vesquiLogo as unknown as FonteAnimacao;
@@ -331,6 +331,7 @@ const partes: Record<string, () => ReactNode> = {
   animacoes: Animacoes,
   valor: Valor,
   decisoes: Decisoes,
+  negociacao: NegociacaoViva,
 };
 
 function Pagina() {

@@ -19,6 +19,7 @@ export interface Pessoa {
 
 export interface BackendVivo {
   url: string;
+  anonKey: string;
   /** Service role: passes every row rule (test data only). */
   equipe: SupabaseClient;
   pessoa(nome: string, extra?: Record<string, unknown>): Promise<Pessoa>;
@@ -42,10 +43,10 @@ function semSessao(url: string, chave: string): SupabaseClient {
   });
 }
 
-async function iniciar(): Promise<{ processo: ChildProcess; url: string; anonKey: string; serviceKey: string }> {
+async function iniciar(origens: string): Promise<{ processo: ChildProcess; url: string; anonKey: string; serviceKey: string }> {
   const processo = spawn(path.join(raiz, 'node_modules', '.bin', 'tsx'), [path.join(raiz, 'backend', 'servidor', 'main.ts')], {
     cwd: raiz,
-    env: { ...process.env, VESQUI_PORTA: '0', VESQUI_DADOS: ':memoria:', NODE_ENV: 'test' },
+    env: { ...process.env, VESQUI_PORTA: '0', VESQUI_DADOS: ':memoria:', VESQUI_ORIGENS: origens, NODE_ENV: 'test' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let erros = '';
@@ -61,10 +62,11 @@ async function iniciar(): Promise<{ processo: ChildProcess; url: string; anonKey
   });
 }
 
-export async function backendVivo(): Promise<BackendVivo> {
+/** `origens`: the web origins the backend answers (a browser page elsewhere than the app's). */
+export async function backendVivo({ origens = 'http://127.0.0.1:8081' }: { origens?: string } = {}): Promise<BackendVivo> {
   // The app preset's fetch goes through a mocked XMLHttpRequest: real requests need a real one.
   Object.assign(globalThis, { fetch: fetchDoNode, Headers, Request, Response });
-  const b = await iniciar();
+  const b = await iniciar(origens);
   const memoria = new Map<string, string>();
   await criarCliente({
     url: b.url,
@@ -84,6 +86,7 @@ export async function backendVivo(): Promise<BackendVivo> {
   };
   return {
     url: b.url,
+    anonKey: b.anonKey,
     equipe,
     async pessoa(nome, extra = {}) {
       const telefone = `27 9${String(process.pid % 1000).padStart(3, '0')}${String(++telefones).padStart(5, '0')}`;
