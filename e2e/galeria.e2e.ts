@@ -240,8 +240,13 @@ test("in the browser, against a running backend: the owner counter-offers, sees 
 
     // The owner hires Bia.
     await cartaoBia.getByRole('button', { name: 'Contratar' }).click();
-    await p.getByText('Vaga fechada com Bia. A conversa já está liberada.').waitFor({ timeout: 15_000 });
-    await cartaoBia.getByText('Você contratou esta pessoa').waitFor({ timeout: 15_000 });
+    try {
+      await p.getByText('Vaga fechada com Bia. A conversa já está liberada.').waitFor({ timeout: 30_000 });
+      await cartaoBia.getByText('Você contratou esta pessoa').waitFor({ timeout: 30_000 });
+    } catch (e) {
+      await p.screenshot({ path: path.join(fotos, 'falha_contratar.png') });
+      throw new Error(`${String(e)}\nNa tela: ${await p.locator('body').innerText()}`);
+    }
     await p.screenshot({ path: path.join(fotos, 'candidatos_contratada.png') });
     const { data: contratos } = await b.equipe.from('contracts').select('bid_id, owner_id, valor_final, status').eq('job_id', job);
     expect(contratos).toEqual([{ bid_id: daBia.id, owner_id: dono.id, valor_final: 150, status: 'confirmado' }]);

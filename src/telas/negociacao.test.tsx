@@ -248,3 +248,23 @@ test("the professional accepts the owner's counter-offer on her phone: the sheet
   expect(vaga).toEqual({ vagas_preenchidas: 1, status: 'preenchida' });
   await celular.auth.signOut();
 });
+
+test('a justification with a contact is stopped before anything is sent; one of only spaces goes as no message', async () => {
+  const job = await b.vaga(local, { valor: 150, inicioHoras: 140 });
+  const id = await lance(bia, job, 190, 'Posso sim.');
+  await abrirComoDono(job);
+  fireEvent.press(botao(await cartao(id), 'Contraproposta'));
+  await screen.findByText('Contraproposta para Bia');
+  fireEvent.changeText(screen.getByLabelText('Quanto você propõe'), '160');
+  fireEvent.changeText(screen.getByLabelText('Justificativa'), 'me chama no zap 27 99876-5432');
+  fireEvent.press(screen.getByText('Propor R$ 160,00'));
+  expect(await screen.findByText('Mensagem não enviada', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await linhaDoLance(id)).toMatchObject({ status: 'contraoferta', quem_propos: 'freelancer', rodada: 1, mensagem: 'Posso sim.' });
+  fireEvent.press(screen.getByText('Entendi'));
+  await waitFor(() => expect(screen.queryByText('Mensagem não enviada')).toBeNull());
+
+  fireEvent.changeText(screen.getByLabelText('Justificativa'), '    ');
+  fireEvent.press(screen.getByText('Propor R$ 160,00'));
+  await screen.findByText('Contraproposta de R$ 160,00 enviada. A pessoa foi avisada.', {}, { timeout: 8000 });
+  expect(await linhaDoLance(id)).toMatchObject({ quem_propos: 'owner', rodada: 2, mensagem: null });
+});
