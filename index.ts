@@ -2,10 +2,14 @@ import { registerRootComponent } from 'expo';
 
 import App from './src/main';
 
-// The test-only gallery of visual pieces replaces the app only in its own build (scripts/galeria.mjs).
+// The test-only gallery of visual pieces (scripts/galeria.mjs) and bench of sheets (scripts/bancada.mjs)
+// replace the app only in their own builds.
 if (process.env.EXPO_PUBLIC_VESQUI_GALERIA === '1') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- only this build may load it
   registerRootComponent(require('./e2e/galeria/Galeria').default);
+} else if (process.env.EXPO_PUBLIC_VESQUI_BANCADA === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only this build may load it
+  registerRootComponent(require('./e2e/bancada/Bancada').default);
 } else {
   registerRootComponent(App);
 }

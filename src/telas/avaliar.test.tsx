@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -131,6 +132,36 @@ describe('ListaAvaliacoes', () => {
     expect(screen.getByText('Avaliações de Bia')).toBeTruthy();
     expect(recebidas).toHaveBeenLastCalledWith('u9');
     expect(screen.getByText('1 avaliação')).toBeTruthy();
+  });
+
+  test('every redraw by the screen around it asks again, one fetch at a time, keeping what it shows until the answer', async () => {
+    let redesenhar!: () => void;
+    function Tela() {
+      const [, setN] = useState(0);
+      redesenhar = () => setN((n) => n + 1);
+      return <ListaAvaliacoes alvoId="u1" limite={3} />;
+    }
+    const respostas: ((v: Avaliacao[]) => void)[] = [];
+    recebidas.mockImplementation(() => new Promise((ok) => respostas.push(ok)));
+    montar(<Tela />);
+    await act(async () => respostas[0]([av(5, 0, 'primeira')]));
+    // Its own answer does not count as a redraw.
+    expect(recebidas).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('primeira')).toBeTruthy();
+
+    act(() => redesenhar());
+    expect(recebidas).toHaveBeenCalledTimes(2);
+    act(() => redesenhar());
+    act(() => redesenhar());
+    expect(recebidas).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('primeira')).toBeTruthy();
+    await act(async () => respostas[1]([av(4, 0, 'segunda')]));
+    expect(screen.getByText('segunda')).toBeTruthy();
+    // The redraws during that fetch asked for one more, and only one.
+    expect(recebidas).toHaveBeenCalledTimes(3);
+    await act(async () => respostas[2]([av(3, 0, 'terceira')]));
+    expect(screen.getByText('terceira')).toBeTruthy();
+    expect(recebidas).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -1,7 +1,7 @@
 // A user's received reviews: the short block that other screens embed, and the full screen with the
 // average and the histogram. Reviews are anonymous: no author is ever shown.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -61,23 +61,78 @@ export function abrirAvaliacoes(host: Host, alvoId: string, nome?: string | null
 
 type Carga = { estado: 'carregando' } | { estado: 'pronto'; avaliacoes: Avaliacao[] };
 
-/** The user's visible reviews, fetched again whenever the user changes; a failure reads as none. */
+async function buscar(alvoId: string): Promise<Avaliacao[]> {
+  try {
+    return await Avaliacoes.recebidas(alvoId);
+  } catch (e) {
+    // Never reported: the lists read a failure as no reviews.
+    log('avaliações de', alvoId, 'falharam:', e);
+    return [];
+  }
+}
+
+/** The user's visible reviews for the full screen, fetched when it opens. */
 function useRecebidas(alvoId: string): Carga {
   const [carga, setCarga] = useState<Carga>({ estado: 'carregando' });
   useEffect(() => {
     let vivo = true;
-    Avaliacoes.recebidas(alvoId).then(
-      (avaliacoes) => vivo && setCarga({ estado: 'pronto', avaliacoes }),
-      (e: unknown) => {
-        log('avaliações de', alvoId, 'falharam:', e);
-        if (vivo) setCarga({ estado: 'pronto', avaliacoes: [] });
-      },
-    );
+    setCarga({ estado: 'carregando' });
+    void buscar(alvoId).then((avaliacoes) => vivo && setCarga({ estado: 'pronto', avaliacoes }));
     return () => {
       vivo = false;
     };
   }, [alvoId]);
   return carga;
+}
+
+/**
+ * The block's reviews, asked again every time the screen around it redraws it, so that it follows
+ * what that screen just reloaded; what it shows stays until the new answer. One fetch at a time:
+ * redraws during a fetch ask for one more after it.
+ */
+function useRecebidasACadaDesenho(alvoId: string): Avaliacao[] | null {
+  const [avaliacoes, setAvaliacoes] = useState<Avaliacao[] | null>(null);
+  const alvo = useRef(alvoId);
+  alvo.current = alvoId;
+  const proprio = useRef(false);
+  const emCurso = useRef(false);
+  const deNovo = useRef(false);
+  const vivo = useRef(true);
+
+  const pedir = useCallback(() => {
+    if (emCurso.current) {
+      deNovo.current = true;
+      return;
+    }
+    emCurso.current = true;
+    void buscar(alvo.current).then((lista) => {
+      emCurso.current = false;
+      if (!vivo.current) return;
+      proprio.current = true;
+      setAvaliacoes(lista);
+      if (deNovo.current) {
+        deNovo.current = false;
+        pedir();
+      }
+    });
+  }, []);
+
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
+
+  // No dependency list on purpose: every drawing but the one its own answer causes asks again.
+  useEffect(() => {
+    if (proprio.current) {
+      proprio.current = false;
+      return;
+    }
+    pedir();
+  });
+  return avaliacoes;
 }
 
 function Estrelas({ cheias, tamanho }: { cheias: number; tamanho: number }) {
@@ -127,11 +182,10 @@ export function ItemAvaliacao({ avaliacao }: { avaliacao: Avaliacao }) {
 /** The short block: the summary line over every fetched review, then the newest `limite` ones. */
 export function ListaAvaliacoes({ alvoId, limite, nome }: { alvoId: string; limite: number; nome?: string | null }) {
   const host = useHost();
-  const carga = useRecebidas(alvoId);
-  if (carga.estado === 'carregando' || carga.avaliacoes.length === 0) {
+  const avaliacoes = useRecebidasACadaDesenho(alvoId);
+  if (!avaliacoes || avaliacoes.length === 0) {
     return <Text style={s.semAvaliacoes}>{SEM_AVALIACOES}</Text>;
   }
-  const { avaliacoes } = carga;
   return (
     <View>
       <ResumoNota avaliacoes={avaliacoes} aoTocar={() => abrirAvaliacoes(host, alvoId, nome)} />
@@ -205,7 +259,7 @@ export function TelaAvaliacoes({ alvoId, nome }: { alvoId: string; nome?: string
   return (
     <View style={s.tela}>
       <Appbar.Header style={s.barra} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => host.fechar()} color={componentes.barraDoApp.icone.cor} />
+        <Appbar.BackAction onPress={() => host.fechar()} color={componentes.barraDoApp.icone.cor} accessibilityLabel="Voltar" />
         <Appbar.Content title={titulo} titleStyle={componentes.barraDoApp.titulo} />
       </Appbar.Header>
       {corpo}

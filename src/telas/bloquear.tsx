@@ -149,7 +149,7 @@ export function TelaBloqueados() {
   return (
     <View style={s.tela}>
       <Appbar.Header style={s.barra} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => host.fechar()} color={componentes.barraDoApp.icone.cor} />
+        <Appbar.BackAction onPress={() => host.fechar()} color={componentes.barraDoApp.icone.cor} accessibilityLabel="Voltar" />
         <Appbar.Content title="Pessoas bloqueadas" titleStyle={componentes.barraDoApp.titulo} />
       </Appbar.Header>
       {corpo}

@@ -2,13 +2,25 @@
 // person never learns who reported.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type KeyboardEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Denuncias from '../dados/denuncias';
 import { ErroApp, comoErroApp } from '../dados/erro';
 import type { Perfil } from '../modelos/perfil';
 import { cores, fonte } from '../tema';
 import { BotaoCheio, BotaoTexto, Campo } from '../ui/componentes';
+import { entradaDaFolha } from '../ui/entrada_da_folha';
 import { useHost, type Host } from '../ui/host';
 import { comOpacidade } from './pecas';
 
@@ -59,12 +71,32 @@ function Motivo({ rotulo, escolhido, aoTocar }: { rotulo: string; escolhido: boo
   );
 }
 
+function useAlturaDoTeclado(): number {
+  const [altura, setAltura] = useState(0);
+  useEffect(() => {
+    const mostrar = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) => setAltura(e.endCoordinates.height));
+    const esconder = Keyboard.addListener('keyboardDidHide', () => setAltura(0));
+    return () => {
+      mostrar.remove();
+      esconder.remove();
+    };
+  }, []);
+  return altura;
+}
+
+// Room for the sheet's handle above the content.
+const ALCA = 28;
+
 export function FolhaDenuncia({ perfil, contratoId }: { perfil: Perfil; contratoId: string | null }) {
   const host = useHost();
   const [motivo, setMotivo] = useState<string | null>(null);
   const [descricao, setDescricao] = useState('');
   const [enviando, setEnviando] = useState(false);
   const emCurso = useRef(false);
+  const { height } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
+  // The sheet rises with the keyboard; what does not fit above it scrolls.
+  const alturaMaxima = Math.max(240, height - top - useAlturaDoTeclado() - ALCA);
 
   async function enviar() {
     if (!motivo || emCurso.current) return;
@@ -89,7 +121,7 @@ export function FolhaDenuncia({ perfil, contratoId }: { perfil: Perfil; contrato
   }
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.folha}>
+    <ScrollView keyboardShouldPersistTaps="handled" style={{ maxHeight: alturaMaxima }} contentContainerStyle={s.folha}>
       <View style={s.cabeca}>
         <View style={s.bandeira}>
           <MaterialIcons name="flag" size={22} color={cores.vermelho} />
@@ -117,6 +149,7 @@ export function FolhaDenuncia({ perfil, contratoId }: { perfil: Perfil; contrato
         maxLength={MAXIMO_DESCRICAO}
         style={s.descricao}
         accessibilityLabel="Descrição"
+        render={entradaDaFolha}
       />
       <Text style={s.contador}>{`${descricao.length}/${MAXIMO_DESCRICAO}`}</Text>
 
