@@ -4,6 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import * as Lances from '../src/dados/lances';
+import * as Vagas from '../src/dados/vagas';
+import { backendVivo } from '../src/telas/suporte/backend_vivo';
 import { abrirApp, type Sessao } from './suporte/navegador';
 
 const raiz = path.resolve(__dirname, '..');
@@ -123,3 +126,135 @@ test('the money input colours its verdict and the form sheet returns its result'
     await s.fechar();
   }
 });
+
+test("the owner's decision sheets and candidate cards at a phone's size", async () => {
+  const abrirSessao = async () => {
+    const s = await abrirParte('decisoes');
+    await s.pagina.getByText('Ana Souza').first().waitFor();
+    await s.pagina.waitForTimeout(400);
+    return s;
+  };
+  const foto = (s: Sessao, nome: string) => s.pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
+
+  let s = await abrirSessao();
+  try {
+    await s.pagina.mouse.move(200, 400);
+    await s.pagina.mouse.wheel(0, -3000);
+    await s.pagina.waitForTimeout(300);
+    await foto(s, 'candidatos_cartoes');
+    await s.pagina.mouse.wheel(0, 900);
+    await s.pagina.waitForTimeout(300);
+    await foto(s, 'candidatos_cartoes_2');
+
+    await s.pagina.getByText('Contraproposta', { exact: true }).first().click();
+    await s.pagina.getByText('Contraproposta para Ana Souza').waitFor();
+    await s.pagina.getByText('Propor R$ 150,00').waitFor();
+    await s.pagina.waitForTimeout(400);
+    await foto(s, 'contraproposta');
+    await s.pagina.getByLabel('Quanto você propõe').fill('1.500');
+    await s.pagina.getByText('Valor precisa ser menor').waitFor();
+    await foto(s, 'contraproposta_bloqueada');
+    await s.pagina.getByText('Cancelar', { exact: true }).click();
+    await s.pagina.getByText('Contraproposta para Ana Souza').waitFor({ state: 'detached' });
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+
+  s = await abrirSessao();
+  try {
+    await s.pagina.getByText('Recusa', { exact: true }).click();
+    await s.pagina.getByText('Recusar a proposta de Ana Souza').waitFor();
+    await s.pagina.getByText('Fechei com outra pessoa').click();
+    await s.pagina.waitForTimeout(400);
+    await foto(s, 'recusa');
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+
+  s = await abrirSessao();
+  try {
+    await s.pagina.getByText('Detalhe', { exact: true }).click();
+    await s.pagina.getByText('O que a pessoa escreveu').waitFor();
+    await s.pagina.waitForTimeout(600);
+    await foto(s, 'candidato_detalhe');
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+
+  s = await abrirSessao();
+  try {
+    await s.pagina.getByText('Candidatos', { exact: true }).click();
+    await s.pagina.getByText('Quem se candidatou').waitFor();
+    // No backend in this build: the failed load shows the empty state.
+    await s.pagina.getByText('Nenhuma proposta ainda').waitFor();
+    await s.pagina.waitForTimeout(400);
+    await foto(s, 'candidatos_vazio');
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+}, 120_000);
+
+test("in the browser, against a running backend: the owner counter-offers, sees the professional's answer live and hires", async () => {
+  const b = await backendVivo({ origens: '*' });
+  let s: Sessao | undefined;
+  try {
+    const dono = await b.pessoa('Dono', { tipo: 'owner', papel: 'contratante' });
+    const ana = await b.pessoa('Ana');
+    const local = await b.local(dono);
+    const job = await b.vaga(local, { valor: 150 });
+    await b.entrarComo(ana);
+    const vaga = (await Vagas.abertas()).find((v) => v.id === job)!;
+    const lance = await Lances.enviar('Tenho experiência em eventos.', vaga, 190);
+    const bia = await b.pessoa('Bia');
+    await b.entrarComo(bia);
+    const daBia = await Lances.enviar(null, vaga, 150);
+
+    const q = new URLSearchParams({ backend: b.url, anon: b.anonKey, telefone: dono.telefone, senha: dono.senha, local, vaga: job });
+    s = await abrirApp(`/?parte=negociacao&${q.toString()}`, base);
+    const p = s.pagina;
+    await p.getByText('Quem se candidatou').waitFor();
+    const cartaoAna = p.getByTestId(`candidato-${lance.id}`);
+    const cartaoBia = p.getByTestId(`candidato-${daBia.id}`);
+    await cartaoAna.getByText('Ana', { exact: true }).waitFor({ timeout: 15_000 });
+    await cartaoBia.getByText('Bia', { exact: true }).waitFor();
+    await p.waitForTimeout(400);
+    await p.screenshot({ path: path.join(fotos, 'candidatos.png') });
+
+    await cartaoAna.getByRole('button', { name: 'Contraproposta' }).click();
+    await p.getByText('Contraproposta para Ana').waitFor();
+    await p.getByLabel('Quanto você propõe').fill('170');
+    await p.getByText('Propor R$ 170,00').click();
+    await p.getByText('Contraproposta de R$ 170,00 enviada. A pessoa foi avisada.').waitFor();
+    await cartaoAna.getByText('sua oferta').waitFor({ timeout: 15_000 });
+    expect(await cartaoAna.getByRole('button', { name: 'Contratar' }).isDisabled()).toBe(true);
+
+    // Ana refuses the counter-offer on her phone: the sheet follows.
+    const celular = await b.aparelho(ana);
+    expect((await celular.from('bids').update({ status: 'recusada' }).eq('id', lance.id)).error).toBeNull();
+    await cartaoAna.getByText('Proposta recusada').waitFor({ timeout: 15_000 });
+    await celular.auth.signOut();
+
+    // The owner hires Bia.
+    await cartaoBia.getByRole('button', { name: 'Contratar' }).click();
+    try {
+      await p.getByText('Vaga fechada com Bia. A conversa já está liberada.').waitFor({ timeout: 30_000 });
+      await cartaoBia.getByText('Você contratou esta pessoa').waitFor({ timeout: 30_000 });
+    } catch (e) {
+      await p.screenshot({ path: path.join(fotos, 'falha_contratar.png') });
+      throw new Error(`${String(e)}\nNa tela: ${await p.locator('body').innerText()}`);
+    }
+    await p.screenshot({ path: path.join(fotos, 'candidatos_contratada.png') });
+    const { data: contratos } = await b.equipe.from('contracts').select('bid_id, owner_id, valor_final, status').eq('job_id', job);
+    expect(contratos).toEqual([{ bid_id: daBia.id, owner_id: dono.id, valor_final: 150, status: 'confirmado' }]);
+    const { data: vagaDepois } = await b.equipe.from('jobs').select('vagas_preenchidas, status').eq('id', job).single();
+    expect(vagaDepois).toEqual({ vagas_preenchidas: 1, status: 'preenchida' });
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s?.fechar();
+    await b.fechar();
+  }
+}, 120_000);

@@ -503,7 +503,10 @@ begin
     if interno.contrato_vivo(old.id, null, null) then
       return old;
     end if;
-    new.status := case when old.quem_propos = 'owner' then 'contraoferta' else 'pendente' end;
+    -- The open state it had: a counter-offer of either side (the professional's own value is one
+    -- too), else pending; "aceita" alone no longer tells which.
+    new.status := case when old.quem_propos = 'owner' or old.valor_proposto <> v_vaga.valor_ofertado
+                       then 'contraoferta' else 'pendente' end;
     new.valor_proposto := old.valor_proposto;
     new.rodada := old.rodada;
     new.quem_propos := old.quem_propos;

@@ -18,7 +18,9 @@ begin
 
   -- A hire that stopped between accepting the bid and making the contract leaves the bid as it was.
   update public.bids b set status = case when b.expira_em <= now() then 'expirada'
-                                         when b.quem_propos = 'owner' then 'contraoferta' else 'pendente' end,
+                                         when b.quem_propos = 'owner'
+                                           or b.valor_proposto <> (select j.valor_ofertado from public.jobs j where j.id = b.job_id)
+                                           then 'contraoferta' else 'pendente' end,
                            decidido_em = null
    where b.status = 'aceita' and b.decidido_em < now() - interval '10 minutes'
      and not exists (select 1 from public.contracts c where c.bid_id = b.id);

@@ -48,6 +48,7 @@ import {
 import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
+import { Decisoes, NegociacaoViva } from './decisoes';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
 const logoAnim = vesquiLogo as unknown as FonteAnimacao;
@@ -329,6 +330,8 @@ const partes: Record<string, () => ReactNode> = {
   cabecalho: Cabecalhos,
   animacoes: Animacoes,
   valor: Valor,
+  decisoes: Decisoes,
+  negociacao: NegociacaoViva,
 };
 
 function Pagina() {
