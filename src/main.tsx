@@ -10,8 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { tap } from 'rxjs';
 
 import { AvisoDeRede } from './aviso_de_rede';
+import * as Bloqueios from './dados/bloqueios';
 import { criarCliente } from './dados/cliente';
 import { ErroApp } from './dados/erro';
+import * as Favoritos from './dados/favoritos';
 import * as Perfis from './dados/perfis';
 import * as Sessao from './dados/sessao';
 import * as Versao from './dados/versao';
@@ -57,13 +59,17 @@ export function main(): Promise<void> {
 
 /** A user is signed in (at start, on sign-in and on every token refresh). */
 function aoHaverUsuario(): void {
-  // Push::iniciar, Bloqueios::carregar and Favoritos::carregar start here, in that order and
-  // none awaited, once those services exist.
+  // Push::iniciar comes first here, once it exists; none of them is awaited.
+  void Bloqueios.carregar();
+  void Favoritos.carregar();
 }
 
 /** The user signed out. */
 function aoSairUsuario(): void {
-  // Push::esquecerAparelho (not awaited), then emptying the hidden-user set, once those exist.
+  // Push::esquecerAparelho (not awaited) comes first here, once it exists.
+  Bloqueios.limpar();
+  // The followed users are this user's: the next one on the phone must not see them.
+  Favoritos.limpar();
 }
 
 let vigiando = false;

@@ -2,6 +2,8 @@
 // Each entry answers the requests of one service; `caminho` is what follows /externos/<nome>.
 import type http from 'node:http';
 
+import { servirApiVesqui } from './vesqui_funcao';
+
 export interface PedidoExterno {
   metodo: string;
   caminho: string;
@@ -22,3 +24,6 @@ export interface RespostaExterna {
 export type Externo = (pedido: PedidoExterno) => Promise<RespostaExterna> | RespostaExterna;
 
 export const externos: Record<string, Externo> = {};
+
+// The maker's API (job-title review).
+externos.vesqui = servirApiVesqui;

@@ -56,6 +56,7 @@ describe('local backend: timed routine and outside-service stand-ins', () => {
     try {
       await t.banco.consulta(`
         create table public.rodadas (papel text, em timestamptz default now());
+        drop function if exists public.vq_rotina_minuto();
         create function public.vq_rotina_minuto() returns void language sql as $$ insert into public.rodadas (papel) values (auth.role()) $$;`);
       const fim = Date.now() + 3000;
       let n = 0;

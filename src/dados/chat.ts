@@ -1,24 +1,38 @@
-// The user's conversations. Only the summary list that the header's messages button adds up lives here.
+// The chat of each contract and the user's conversation list.
+import { map, type Observable } from 'rxjs';
+import { Conversa } from '../modelos/conversa';
+import { Mensagem } from '../modelos/mensagem';
 import { executar, sb } from './cliente';
-import { ErroApp, MSG_GENERICA, traduzido } from './erro';
+import { traduzido } from './erro';
+import { fluxoDaTabela } from './fluxo';
+import { linhasDe } from './resposta';
+import { uid } from './sessao';
 
-/** One conversation summary; the header reads only its unread count. */
-export interface ResumoConversa {
-  readonly contract_id: string;
-  readonly nao_lidas: number;
+/** The user's conversations, in the procedure's order. */
+export async function minhas(): Promise<Conversa[]> {
+  return traduzido(async () => linhasDe(await executar(sb().rpc('vq_minhas_conversas'))).map((l) => Conversa.doMapa(l)));
 }
 
-function inteiro(v: unknown): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new TypeError('nao_lidas não é um número');
-  return Math.trunc(v);
+/** The whole conversation of a contract, oldest first, on subscription and after every change. */
+export function doContrato(contratoId: string): Observable<Mensagem[]> {
+  return fluxoDaTabela({
+    tabela: 'messages',
+    filtro: { coluna: 'contract_id', valor: contratoId },
+    ordem: { coluna: 'criado_em', ascendente: true },
+  }).pipe(map((linhas) => linhas.map((l) => Mensagem.doMapa(l))));
 }
 
-/** The user's conversations, in the backend's order. Fails with the translated error. */
-export async function minhas(): Promise<readonly ResumoConversa[]> {
-  return traduzido(async () => {
-    const linhas: unknown = await executar(sb().rpc('vq_minhas_conversas'));
-    if (!Array.isArray(linhas)) throw new ErroApp(MSG_GENERICA);
-    return linhas.map((l: Record<string, unknown>) => ({ contract_id: String(l.contract_id), nao_lidas: inteiro(l.nao_lidas) }));
-  });
+/** Sends the trimmed text; a text of blanks sends nothing. The caller runs the contact rules first. */
+export async function enviar(contratoId: string, texto: string): Promise<void> {
+  const limpo = texto.trim();
+  if (!limpo) return;
+  await traduzido(() => executar(sb().from('messages').insert({ contract_id: contratoId, autor_id: uid(), texto: limpo })));
+}
+
+export async function marcarLidas(contratoId: string): Promise<void> {
+  try {
+    await executar(sb().rpc('vq_marcar_lidas', { p_contrato: contratoId }));
+  } catch {
+    // Ignored: the unread count catches up on the next visit.
+  }
 }

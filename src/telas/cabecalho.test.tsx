@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import * as Chat from '../dados/chat';
+import { Conversa } from '../modelos/conversa';
 import { ErroApp } from '../dados/erro';
 import { temaVesqui } from '../tema';
 import { HostRaiz } from '../ui/host';
@@ -9,7 +10,7 @@ import { CabecalhoApp, textoDoContador } from './cabecalho';
 
 jest.mock('../dados/chat', () => ({ minhas: jest.fn() }));
 const minhas = Chat.minhas as jest.MockedFunction<typeof Chat.minhas>;
-const conversas = (...n: number[]) => n.map((nao_lidas, i) => ({ contract_id: String(i), nao_lidas }));
+const conversas = (...n: number[]) => n.map((nao_lidas, i) => Conversa.doMapa({ contrato_id: String(i), nao_lidas }));
 
 let tituloDaAba: string | undefined;
 function Aba() {

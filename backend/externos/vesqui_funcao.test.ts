@@ -1,0 +1,44 @@
+import { avaliarFuncao, CATALOGO } from './vesqui_funcao';
+
+describe('job-title stand-in', () => {
+  test.each([
+    ['garçom', 'Garçom/Garçonete'],
+    ['  GARCONETE ', 'Garçom/Garçonete'],
+    ['bartender', 'Barman'],
+    ['auxiliar de cozinha', 'Cozinha/Auxiliar'],
+    ['Segurança', 'Segurança'],
+    ['seguranca', 'Segurança'],
+    ['motoboy', 'Entregador'],
+    ['diarista', 'Faxineira/Limpeza'],
+    ['repositor', 'Estoquista'],
+  ])('%p is the existing function %p', (texto, nome) => {
+    expect(avaliarFuncao(texto)).toEqual({ ok: true, veredito: 'existente', rotulo: nome, parecida: nome, motivo: '' });
+  });
+
+  test('every catalogue name is recognised as itself', () => {
+    for (const nome of CATALOGO) expect(avaliarFuncao(nome).parecida).toBe(nome);
+  });
+
+  test.each([
+    ['chapeiro', 'Chapeiro'],
+    ['  operador   de caixa  ', 'Operador de caixa'],
+    ['maquiadora de eventos', 'Maquiadora de eventos'],
+  ])('%p is a new title %p', (texto, rotulo) => {
+    expect(avaliarFuncao(texto)).toEqual({ ok: true, veredito: 'nova', rotulo, parecida: '', motivo: '' });
+  });
+
+  test.each([
+    ['', 'pelo menos 3 letras'],
+    ['ab', 'pelo menos 3 letras'],
+    ['garçom 27 99999-0000', 'números, links ou e-mail'],
+    ['www.meusite.com', 'números, links ou e-mail'],
+    ['eu@exemplo.com', 'números, links ou e-mail'],
+    ['a'.repeat(41), 'no máximo 40'],
+    ['!!! ???', 'com letras'],
+    ['acompanhante', 'não pode ser publicada'],
+  ])('%p is refused', (texto, trecho) => {
+    const v = avaliarFuncao(texto);
+    expect(v.veredito).toBe('recusada');
+    expect(v.motivo).toContain(trecho);
+  });
+});
