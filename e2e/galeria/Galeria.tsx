@@ -48,6 +48,7 @@ import {
 import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
+import { partesDoMercado } from './Mercado';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
 const logoAnim = vesquiLogo as unknown as FonteAnimacao;
@@ -329,6 +330,7 @@ const partes: Record<string, () => ReactNode> = {
   cabecalho: Cabecalhos,
   animacoes: Animacoes,
   valor: Valor,
+  ...partesDoMercado,
 };
 
 function Pagina() {
