@@ -219,6 +219,74 @@ test('the owner publishes through the wizard and the job row holds what was type
   }
 });
 
+test('publishing again starts from the old job; a failed insert keeps everything and a second tap publishes', async () => {
+  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
+  const local = await localAprovado(dono);
+  const d = new Date(Date.now() + 5 * 86_400_000);
+  const inicioBase = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 14, 0);
+  const { data: antiga, error } = await equipe()
+    .from('jobs')
+    .insert({
+      establishment_id: local,
+      funcao: 'Chapeiro',
+      inicio_em: inicioBase.toISOString(),
+      fim_em: new Date(inicioBase.getTime() + 8 * 3_600_000).toISOString(),
+      valor_ofertado: 150,
+      vagas_total: 8,
+      aceita_negociacao: false,
+      requisitos: [],
+      status: 'concluida',
+    })
+    .select('id')
+    .single();
+  if (error) throw new Error(error.message);
+  const s = await abrirParte('publicar', dono, { local, base: String(antiga.id) });
+  const { pagina } = s;
+  const continuar = () => pagina.getByRole('button', { name: 'Continuar' }).click();
+  try {
+    await pagina.getByText('Abrir publicar').click();
+    await pagina.getByText('Passo 1 de 5').waitFor();
+    // A title that is no chip stays the function, with no chip lit, and passes.
+    const fundos = await pagina
+      .getByRole('button')
+      .evaluateAll((els) => els.filter((el) => getComputedStyle(el).backgroundColor === 'rgb(244, 244, 245)').length);
+    expect(fundos).toBe(0);
+    await continuar();
+    await pagina.getByText('Passo 2 de 5').waitFor();
+    await pagina.getByRole('button', { name: 'Dia: Amanhã' }).waitFor();
+    await pagina.getByRole('button', { name: 'Começa: 14:00' }).waitFor();
+    await pagina.getByRole('button', { name: 'Termina: 22:00' }).waitFor();
+    await continuar();
+    await pagina.getByText('Passo 3 de 5').waitFor();
+    expect(await pagina.getByLabel('Valor do turno').inputValue()).toBe('150,00');
+    await continuar();
+    await pagina.getByText('Passo 4 de 5').waitFor();
+    // 8 places come back as 5, the most the wizard offers.
+    await pagina.getByText('Total R$\u00a0750,00').waitFor();
+    await continuar();
+    await pagina.getByText('Passo 5 de 5').waitFor();
+    expect(await pagina.getByRole('switch').isChecked()).toBe(false);
+    expect(await pagina.getByLabel('Alguma observação? (opcional)').inputValue()).toBe('');
+
+    await pagina.route('**/rest/v1/jobs**', (r) => (r.request().method() === 'POST' ? r.abort() : r.continue()));
+    await pagina.getByRole('button', { name: 'Chamar alguém' }).click();
+    await pagina.getByText('Sem conexão com o servidor. Verifique sua internet.').waitFor();
+    await pagina.getByText('Passo 5 de 5').waitFor();
+    expect(await pagina.getByText('resultado: -').count()).toBe(1);
+    await pagina.unroute('**/rest/v1/jobs**');
+    await pagina.getByRole('button', { name: 'Chamar alguém' }).click();
+    await pagina.getByText('resultado: true').waitFor();
+
+    const { data } = await equipe().from('jobs').select('*').eq('establishment_id', local).eq('status', 'publicada');
+    expect(data).toHaveLength(1);
+    expect(data![0]).toMatchObject({ funcao: 'Chapeiro', valor_ofertado: 150, vagas_total: 5, aceita_negociacao: false, descricao: null });
+    const amanha = new Date(Date.now() + 86_400_000);
+    expect(new Date(data![0].inicio_em).getTime()).toBe(new Date(amanha.getFullYear(), amanha.getMonth(), amanha.getDate(), 14, 0).getTime());
+  } finally {
+    await s.fechar();
+  }
+});
+
 async function vagaPublicada(local: string, campos: Record<string, unknown>): Promise<string> {
   const inicio = new Date(Date.now() + 48 * 3_600_000);
   const { data, error } = await equipe()

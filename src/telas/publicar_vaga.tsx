@@ -492,7 +492,7 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
           {local.endereco ? `${local.nome} · ${local.endereco}` : local.nome}
         </Text>
       </View>
-      <Pressable onPress={() => setNegociavel(!negociavel)} style={s.chave} accessibilityRole="switch" accessibilityState={{ checked: negociavel }}>
+      <Pressable onPress={() => setNegociavel(!negociavel)} style={s.chave} accessible={false}>
         <View style={s.chaveTextos}>
           <Text style={s.chaveTitulo}>Aceito propostas de valor</Text>
           <Text style={s.chaveSub}>
@@ -502,6 +502,7 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
         <Switch
           value={negociavel}
           onValueChange={setNegociavel}
+          accessibilityLabel="Aceito propostas de valor"
           trackColor={{ true: cores.primaria, false: cores.borda }}
           thumbColor={cores.texto}
         />
