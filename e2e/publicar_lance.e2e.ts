@@ -426,3 +426,66 @@ test('a job without negotiation can only be accepted at its pay', async () => {
     await s.fechar();
   }
 });
+
+test('after a refusal for its value the professional proposes again, lower, in the next round', async () => {
+  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
+  const local = await localAprovado(dono);
+  const vaga = await vagaPublicada(local, { status: 'em_negociacao' });
+  const prof = await pessoa({ tipo: 'freelancer', papel: 'freelancer' });
+  const eq = equipe();
+  const { error } = await eq.from('bids').insert({
+    job_id: vaga,
+    freelancer_id: prof.id,
+    valor_proposto: 1200,
+    status: 'recusada',
+    motivo_recusa: 'valor',
+    quem_propos: 'freelancer',
+    rodada: 1,
+    expira_em: new Date(Date.now() + 86_400_000).toISOString(),
+  });
+  if (error) throw new Error(error.message);
+
+  const s = await abrirParte('repropor', prof, { vaga });
+  const { pagina } = s;
+  const botao = (nome: string) => pagina.getByRole('button', { name: nome });
+  try {
+    await pagina.getByText('O local achou R$\u00a01.200,00 alto. Dá para voltar com um valor menor.').waitFor();
+    await foto(s, 'repropor_botao');
+    // Dismissed without sending: nothing to reload.
+    await botao('Propor outro valor').click();
+    await pagina.getByText('O local achou R$\u00a01.200,00 alto. A vaga oferece R$\u00a01.000,00.').waitFor();
+    await pagina.getByRole('button', { name: 'Fechar' }).last().click();
+    await pagina.getByText('Seu novo valor').waitFor({ state: 'detached' });
+    expect(await pagina.getByText('recargas: 0').count()).toBe(1);
+
+    await botao('Propor outro valor').click();
+    // 10 % below the refused value, down to a multiple of 5.
+    await botao('Propor R$\u00a01.080,00').waitFor();
+    await pagina.getByText('Esta é a rodada 2 de 3.').waitFor();
+    const campo = pagina.getByLabel('Valor em reais');
+    const casos: [string, string, string | null][] = [
+      ['1.200', 'Valor precisa ser menor', 'O local recusou R$\u00a01.200,00 por ser alto. Proponha um valor menor.'],
+      ['499', 'Valor precisa ser menor', 'Mínimo de R$\u00a0500,00 para esta vaga.'],
+      ['500', 'Propor R$\u00a0500,00', null],
+    ];
+    for (const [digitado, rotulo, regra] of casos) {
+      await campo.fill(digitado);
+      await botao(rotulo).waitFor();
+      expect(await botao(rotulo).isDisabled()).toBe(regra !== null);
+      if (regra) await pagina.getByText(regra).waitFor();
+    }
+    await campo.fill('1.100');
+    await pagina.getByLabel('Mensagem (opcional)').fill('Consigo fazer por este valor.');
+    await pagina.waitForTimeout(300);
+    await foto(s, 'repropor_folha');
+    await botao('Propor R$\u00a01.100,00').click();
+    await pagina.getByText('Novo valor enviado. O local foi avisado.').waitFor();
+    await pagina.getByText('recargas: 1').waitFor();
+
+    const { data } = await eq.from('bids').select('valor_proposto, status, rodada, mensagem').eq('job_id', vaga).single();
+    expect(data).toEqual({ valor_proposto: 1100, status: 'contraoferta', rodada: 2, mensagem: 'Consigo fazer por este valor.' });
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});

@@ -1,18 +1,20 @@
 // Test-only parts of the gallery that open the market screens against a real backend: the flow
 // passes the backend, the user and the record to open in the address, e.g.
 // ?parte=publicar&backend=...&chave=...&telefone=...&senha=...&local=<id>[&base=<job id>]
-// ?parte=lance&backend=...&chave=...&telefone=...&senha=...&vaga=<id>
+// ?parte=lance&backend=...&chave=...&telefone=...&senha=...&vaga=<id>   (also parte=repropor: the user's bid on it)
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { criarCliente } from '../../src/dados/cliente';
+import * as Lances from '../../src/dados/lances';
 import * as Locais from '../../src/dados/locais';
 import * as Sessao from '../../src/dados/sessao';
 import * as Vagas from '../../src/dados/vagas';
 import type { Estabelecimento } from '../../src/modelos/estabelecimento';
+import type { Lance as RegistroLance } from '../../src/modelos/lance';
 import type { Vaga } from '../../src/modelos/vaga';
 import { cores, fonte } from '../../src/tema';
-import { mostrarFolhaLance } from '../../src/telas/lance';
+import { BotaoRepropor, mostrarFolhaLance } from '../../src/telas/lance';
 import { abrirPublicarVaga } from '../../src/telas/publicar_vaga';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { useHost } from '../../src/ui/host';
@@ -70,7 +72,24 @@ function Lance() {
   );
 }
 
-export const partesDoMercado = { publicar: Publicar, lance: Lance };
+function Repropor() {
+  const [recargas, setRecargas] = useState(0);
+  const { dado, erro } = useCarregado<{ vaga: Vaga; lance: RegistroLance }>(async () => {
+    const vaga = (await Vagas.abertas()).find((v) => v.id === parametro('vaga'));
+    const lance = vaga ? (await Lances.minhasPorVaga()).get(vaga.id) : undefined;
+    return vaga && lance ? { vaga, lance } : undefined;
+  });
+  if (erro) return <Text style={s.texto}>{`erro: ${erro}`}</Text>;
+  if (!dado) return <Text style={s.texto}>carregando</Text>;
+  return (
+    <View style={s.caixa}>
+      <BotaoRepropor lance={dado.lance} vaga={dado.vaga} aoMudar={() => setRecargas((n) => n + 1)} />
+      <Text style={s.texto}>{`recargas: ${recargas}`}</Text>
+    </View>
+  );
+}
+
+export const partesDoMercado = { publicar: Publicar, lance: Lance, repropor: Repropor };
 
 const s = StyleSheet.create({
   caixa: { padding: 16, gap: 12 },

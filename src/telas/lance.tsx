@@ -5,15 +5,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import * as Lances from '../dados/lances';
 import { reais } from '../modelos/formato';
+import type { Lance } from '../modelos/lance';
 import type { Vaga } from '../modelos/vaga';
 import { aviso, comErro } from '../main';
 import { textoLiberado } from '../regras_contato';
 import { cores, fonte } from '../tema';
-import { BotaoCheio } from '../ui/componentes';
+import { BotaoCheio, BotaoContorno } from '../ui/componentes';
 import { useHost, type Fechar, type Host } from '../ui/host';
 import { CampoValor } from './campo_valor';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from './folha_flutuante';
 import { comOpacidade, type NomeIconeMaterial } from './pecas';
+import { abrirReproposta } from './repropor';
 
 const PASSO = 5;
 export const MAX_MENSAGEM = 200;
@@ -189,7 +191,33 @@ export function BotaoPasso({ icone, rotulo, acao }: { icone: NomeIconeMaterial; 
   );
 }
 
+/**
+ * Where the bid button would be, for a bid refused for its value that may be proposed again:
+ * the owner's verdict and the way back with a lower value. `aoMudar` runs after a new value was sent.
+ */
+export function BotaoRepropor({ lance, vaga, aoMudar }: { lance: Lance; vaga: Vaga; aoMudar: () => void }) {
+  const host = useHost();
+  async function propor() {
+    if (await abrirReproposta(host, lance, vaga)) aoMudar();
+  }
+  return (
+    <View style={s.repropor}>
+      <View style={s.reproporLinha}>
+        <MaterialIcons name="payments" size={16} color={cores.ambar} />
+        <Text style={s.reproporTexto}>{`O local achou ${reais(lance.valor_proposto)} alto. Dá para voltar com um valor menor.`}</Text>
+      </View>
+      <BotaoContorno onPress={() => void propor()} textColor={cores.ambar} style={s.reproporBotao}>
+        Propor outro valor
+      </BotaoContorno>
+    </View>
+  );
+}
+
 const s = StyleSheet.create({
+  repropor: { alignSelf: 'stretch', gap: 8 },
+  reproporLinha: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  reproporTexto: { flex: 1, ...fonte('500'), fontSize: 12.5, color: cores.ambar },
+  reproporBotao: { borderColor: cores.ambar },
   descricao: { ...fonte('400'), fontSize: 13, lineHeight: 13 * 1.45, color: cores.claro },
   requisitos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   depoisDaDescricao: { marginTop: 12 },
