@@ -148,8 +148,17 @@ test('the owner publishes through the wizard and the job row holds what was type
     await pagina.getByText('Passo 2 de 5').waitFor();
     await pagina.getByText('Quando?').waitFor();
     await pagina.getByText('5h de serviço').waitFor();
+    // The day picker runs from today; cancelling it changes nothing.
+    await pagina.getByRole('button', { name: 'Dia: Amanhã' }).click();
+    await pagina.getByRole('button', { name: 'Hoje', exact: false }).first().waitFor();
+    await pagina.waitForTimeout(300);
+    await foto(s, 'publicar_2_dia');
+    await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Dia: Amanhã' }).waitFor();
     await pagina.getByRole('button', { name: 'Começa: 18:00' }).click();
     await pagina.getByRole('button', { name: 'Hora 22' }).click();
+    await pagina.waitForTimeout(300);
+    await foto(s, 'publicar_2_hora');
     await pagina.getByRole('button', { name: 'OK', exact: true }).click();
     await pagina.getByRole('button', { name: 'Termina: 23:00' }).click();
     await pagina.getByRole('button', { name: 'Hora 02' }).click();
