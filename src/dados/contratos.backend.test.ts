@@ -166,6 +166,15 @@ describe('Contratos', () => {
       );
       await a.ocioso();
       await esperarAte(listas, (v) => v.length > antes && v.at(-1)!.some((c) => c.id === novo[0].id && c.status === 'no_show'));
+
+      // A burst of changes: fetched again one at a time, never two at once.
+      await a.ocioso();
+      a.limpar();
+      for (let i = 0; i < 5; i++) await a.sql(`update public.contracts set checkin_suspeito = $2 where id = $1`, [novo[0].id, `nota ${i}`]);
+      await a.ocioso();
+      await esperarAte(listas, (v) => v.at(-1)!.some((c) => c.id === novo[0].id && c.checkin_suspeito === 'nota 4'));
+      const buscas = a.pedidosA('contracts').filter((p) => p.metodo === 'GET');
+      for (let i = 1; i < buscas.length; i++) expect(buscas[i].inicio).toBeGreaterThanOrEqual(buscas[i - 1].fim!);
     } finally {
       sub.unsubscribe();
     }

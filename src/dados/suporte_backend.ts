@@ -14,6 +14,9 @@ export interface Pedido {
   params: URLSearchParams;
   corpo: unknown;
   cabecalhos: Record<string, string>;
+  /** When the request left and when its answer arrived (ms since the epoch). */
+  inicio: number;
+  fim?: number;
 }
 
 export interface Pessoa {
@@ -44,8 +47,8 @@ export interface Ambiente {
   pessoa(nome: string, extra?: Record<string, unknown>): Promise<Pessoa>;
   /** Signs the app's client in as this person (or out, with null). */
   entrarComo(p: Pessoa | null): Promise<void>;
-  /** An approved place of the owner, at the city's centre. */
-  local(dono: Pessoa, nome?: string): Promise<string>;
+  /** An approved place of the owner, at the city's centre unless told otherwise. */
+  local(dono: Pessoa, nome?: string, onde?: { lat: number; lng: number }): Promise<string>;
   /** A published job of the place, starting in `inicioHoras`. */
   vaga(local: string, opcoes?: { inicioHoras?: number; duracaoHoras?: number; valor?: number; vagas?: number; funcao?: string }): Promise<string>;
   /** Another phone: a plain backend client signed in as this person. */
@@ -74,7 +77,13 @@ export async function ambiente(): Promise<Ambiente> {
           // raw text stays as it is
         }
       }
-      pedidos.push({ metodo: init?.method ?? 'GET', caminho: url.pathname, params: url.searchParams, corpo, cabecalhos });
+      const pedido: Pedido = { metodo: init?.method ?? 'GET', caminho: url.pathname, params: url.searchParams, corpo, cabecalhos, inicio: Date.now() };
+      pedidos.push(pedido);
+      try {
+        return await fetchOriginal(entrada, init);
+      } finally {
+        pedido.fim = Date.now();
+      }
     }
     return fetchOriginal(entrada, init);
   };
@@ -106,11 +115,11 @@ export async function ambiente(): Promise<Ambiente> {
       if (Sessao.logado()) await Sessao.sair();
       if (p) await Sessao.entrar(p.telefone, p.senha);
     },
-    async local(dono, nome = 'Bar do Porto') {
+    async local(dono, nome = 'Bar do Porto', onde = CENTRO) {
       const r = await sql(
         `insert into public.establishments (owner_id, nome, categoria, endereco, lat, lng, sem_cnpj, status_cadastro, verificado)
          values ($1, $2, 'Bar', 'Rua do Porto, 10', $3, $4, true, 'aprovado', true) returning id`,
-        [dono.id, nome, CENTRO.lat, CENTRO.lng],
+        [dono.id, nome, onde.lat, onde.lng],
       );
       return String(r[0].id);
     },

@@ -6,7 +6,7 @@ import * as Vagas from './vagas';
 import { BidStatus, type Lance } from '../modelos/lance';
 import { JobStatus, Vaga } from '../modelos/vaga';
 import * as Rede from '../rede';
-import { ambiente, compacto, esperarAte, type Ambiente, type Pessoa } from './suporte_backend';
+import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from './suporte_backend';
 
 let a: Ambiente;
 let dono: Pessoa;
@@ -104,6 +104,23 @@ describe('Vagas', () => {
     expect(ids).not.toContain(passada);
     expect(ids.indexOf(cedo)).toBeLessThan(ids.indexOf(tarde));
     expect(feed.find((v) => v.id === cedo)?.establishments?.nome).toBe('Bar do Porto');
+  });
+
+  test('the limit of 50 applies before the filters: of 50 matching jobs with 10 full, 40 come back', async () => {
+    // A town of its own, far from the other tests' jobs: only these 50 are in reach.
+    const longe = { lat: CENTRO.lat + 1, lng: CENTRO.lng };
+    const outroDono = await a.pessoa('Dono da vila', { tipo: 'owner' });
+    const vila = await a.local(outroDono, 'Vendinha', longe);
+    const ids: string[] = [];
+    for (let i = 0; i < 50; i++) ids.push(await a.vaga(vila, { inicioHoras: 10 + i }));
+    await a.sql(`update public.jobs set vagas_preenchidas = vagas_total where id = any($1::uuid[])`, [ids.slice(0, 10)]);
+    const cedo = await a.vaga(vila, { inicioHoras: 100 }); // the 51st by start: beyond the limit
+    const morador = await a.pessoa('Morador', { lat: longe.lat + 0.01, lng: longe.lng });
+    await a.entrarComo(morador);
+    const feed = await Vagas.abertas();
+    expect(feed).toHaveLength(40);
+    expect(feed.map((v) => v.id)).toEqual(ids.slice(10));
+    expect(feed.map((v) => v.id)).not.toContain(cedo);
   });
 
   test("a blocked owner's jobs leave the feed at the next load, without reloading the set", async () => {
@@ -479,6 +496,16 @@ describe('Lances: live', () => {
       const { error } = await aparelhoDoDono.from('bids').update({ status: 'recusada', motivo_recusa: 'valor' }).eq('id', id);
       expect(error).toBeNull();
       await esperarAte(listas, (v) => v.length > antes && v.at(-1)?.find((l) => l.id === id)?.status === BidStatus.recusada);
+
+      // A burst of changes: the stream fetches again, one fetch at a time, never two at once.
+      await a.ocioso();
+      a.limpar();
+      for (let i = 0; i < 5; i++) await a.sql(`update public.bids set mensagem = $2 where id = $1`, [id, `nota ${i}`]);
+      await a.ocioso();
+      await esperarAte(listas, (v) => v.at(-1)?.find((l) => l.id === id)?.mensagem === 'nota 4');
+      const buscas = a.pedidosA('bids').filter((p) => p.metodo === 'GET');
+      expect(buscas.length).toBeGreaterThanOrEqual(1);
+      for (let i = 1; i < buscas.length; i++) expect(buscas[i].inicio).toBeGreaterThanOrEqual(buscas[i - 1].fim!);
     } finally {
       sub.unsubscribe();
     }

@@ -80,13 +80,14 @@ describe('ParecerFuncao', () => {
     ['existente', '', false, 'Bartender'],
     ['nova', 'Barman', false, 'Bartender'],
   ])('veredito %p with parecida %p: existente %p, publishes %p', (veredito, parecida, existente, nome) => {
-    const p = new ParecerFuncao(veredito, 'Bartender', parecida, '');
+    const p = ParecerFuncao.doMapa({ veredito, rotulo: 'Bartender', parecida });
     expect(p.existente).toBe(existente);
     expect(p.nomeFinal).toBe(nome);
   });
 
   test('recusada', () => {
-    expect(new ParecerFuncao('recusada', 'X', '', 'Não é uma função').recusada).toBe(true);
-    expect(new ParecerFuncao('nova', 'X', '', '').recusada).toBe(false);
+    expect(ParecerFuncao.doMapa({ veredito: 'recusada', motivo: 'Não é uma função' })).toMatchObject({ recusada: true, rotulo: '', parecida: '' });
+    expect(ParecerFuncao.doMapa({ veredito: 'nova' }).recusada).toBe(false);
+    expect(ParecerFuncao.doMapa({ veredito: null, rotulo: 7 })).toMatchObject({ veredito: 'null', rotulo: '7' });
   });
 });

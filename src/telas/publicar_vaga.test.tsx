@@ -18,6 +18,8 @@ import {
 const agora = new Date(2031, 2, 5, 15, 0); // a Wednesday, local time
 const amanha = new Date(2031, 2, 6, 15, 0);
 const nova = (titulo: string) => ParecerFuncao.naDuvida(titulo);
+const parecer = (veredito: string, rotulo: string, parecida: string, motivo: string) =>
+  ParecerFuncao.doMapa({ veredito, rotulo, parecida, motivo });
 const rascunho = (r: Partial<Rascunho> = {}): Rascunho => ({
   funcao: 'Barman',
   parecer: null,
@@ -81,7 +83,7 @@ describe('step rules', () => {
   test.each<[string, Partial<Rascunho>, number, string | null]>([
     ['no function', { funcao: null }, 0, 'Escolha a função.'],
     ['"Outro" without review', { funcao: 'Outro' }, 0, 'Escreva a função e toque em Conferir.'],
-    ['refused title', { funcao: 'Outro', parecer: new ParecerFuncao('recusada', 'X', '', 'Não pode.') }, 0, 'Não pode.'],
+    ['refused title', { funcao: 'Outro', parecer: parecer('recusada', 'X', '', 'Não pode.') }, 0, 'Não pode.'],
     ['reviewed title', { funcao: 'Outro', parecer: nova('sushiman') }, 0, null],
     ['a base title that is no chip', { funcao: 'Chapeiro' }, 0, null],
     ['start already past', { dia: agora, inicio: { h: 14, m: 59 }, fim: { h: 20, m: 0 } }, 1, 'Esse horário já passou.'],
@@ -109,13 +111,13 @@ describe('step rules', () => {
 });
 
 test('the function as published and the verdict panel texts', () => {
-  const existente = new ParecerFuncao('existente', 'Barman', 'Barman', '');
+  const existente = parecer('existente', 'Barman', 'Barman', '');
   expect(funcaoMostrada({ funcao: 'Outro', parecer: nova('sushiman') })).toBe('Sushiman');
   expect(funcaoMostrada({ funcao: 'Outro', parecer: existente })).toBe('Barman');
-  expect(funcaoMostrada({ funcao: 'Outro', parecer: new ParecerFuncao('nova', '', '', '') })).toBe('Outro');
+  expect(funcaoMostrada({ funcao: 'Outro', parecer: parecer('nova', '', '', '') })).toBe('Outro');
   expect(funcaoMostrada({ funcao: null, parecer: null })).toBe('');
-  expect(textoDoParecer(new ParecerFuncao('recusada', 'X', '', ''))).toBe('Esta função não pode ser publicada no Vesqui.');
-  expect(textoDoParecer(new ParecerFuncao('existente', '', '', ''))).toBe(
+  expect(textoDoParecer(parecer('recusada', 'X', '', ''))).toBe('Esta função não pode ser publicada no Vesqui.');
+  expect(textoDoParecer(parecer('existente', '', '', ''))).toBe(
     'Isso já existe na lista como "" — deixamos escolhida para você.',
   );
   expect(textoDoParecer(nova('dj'))).toBe(
