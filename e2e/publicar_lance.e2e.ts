@@ -484,7 +484,13 @@ test('after a refusal for its value the professional proposes again, lower, in t
       if (regra) await pagina.getByText(regra).waitFor();
     }
     await campo.fill('1.100');
-    await pagina.getByLabel('Mensagem (opcional)').fill('Consigo fazer por este valor.');
+    // The new message reaches the owner too: a contact in it is blocked like in the first bid.
+    const mensagem = pagina.getByLabel('Mensagem (opcional)');
+    await mensagem.fill('chama no insta @fulano.garcom');
+    await botao('Propor R$\u00a01.100,00').click();
+    await pagina.getByText('na sua mensagem.', { exact: false }).waitFor();
+    await pagina.getByText('Entendi').last().click();
+    await mensagem.fill('Consigo fazer por este valor.');
     await pagina.waitForTimeout(300);
     await foto(s, 'repropor_folha');
     await botao('Propor R$\u00a01.100,00').click();
