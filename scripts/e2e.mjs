@@ -13,11 +13,14 @@ export async function rodarE2e(argsJest = []) {
   const portaBackend = await portaLivre();
   const portaWeb = await portaLivre();
   const web = `http://127.0.0.1:${portaWeb}`;
+  // The test-only gallery of the market flows talks to the same backend from its own origin.
+  const portaGaleria = await portaLivre();
+  const galeria = `http://127.0.0.1:${portaGaleria}`;
   const saida = path.join(raiz, 'dist-e2e');
 
   dizer('Flows: backend local');
   const backend = await iniciarBackend(
-    { VESQUI_PORTA: String(portaBackend), VESQUI_ORIGENS: web, VESQUI_DADOS: ':memoria:' },
+    { VESQUI_PORTA: String(portaBackend), VESQUI_ORIGENS: `${web},${galeria}`, VESQUI_DADOS: ':memoria:' },
     { herdarSaida: false },
   );
   let estatico;
@@ -37,6 +40,7 @@ export async function rodarE2e(argsJest = []) {
       stdio: 'inherit',
       env: envFerramentas({
         VESQUI_E2E_WEB: web,
+        VESQUI_E2E_GALERIA_PORTA: String(portaGaleria),
         VESQUI_E2E_BACKEND: backend.url,
         VESQUI_E2E_ANON_KEY: backend.anonKey ?? '',
         VESQUI_E2E_SERVICE_KEY: backend.serviceKey ?? '',

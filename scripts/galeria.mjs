@@ -11,7 +11,8 @@ import { portaLivre } from './portas.mjs';
 import { servirEstatico } from './web.mjs';
 
 garantirDependencias();
-const saida = path.join(raiz, 'dist-galeria');
+// Another folder when two galleries are built at once (the market flows build their own).
+const saida = process.env.VESQUI_GALERIA_SAIDA ? path.resolve(raiz, process.env.VESQUI_GALERIA_SAIDA) : path.join(raiz, 'dist-galeria');
 rmSync(saida, { recursive: true, force: true });
 await new Promise((ok, falha) => {
   const filho = spawn(

@@ -22,7 +22,7 @@ export class Achado {
 }
 
 /** Where a check runs; the backend records it with the attempt. */
-export type OndeContato = 'chat da vaga' | 'contraproposta' | 'avaliação da vaga';
+export type OndeContato = 'chat da vaga' | 'contraproposta' | 'avaliação da vaga' | 'proposta da vaga';
 
 const acentos: readonly (readonly [string, string])[] = [
   ['á', 'a'],

@@ -49,6 +49,7 @@ import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
 import { Decisoes, NegociacaoViva } from './decisoes';
+import { partesDoMercado } from './Mercado';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
 const logoAnim = vesquiLogo as unknown as FonteAnimacao;
@@ -332,6 +333,7 @@ const partes: Record<string, () => ReactNode> = {
   valor: Valor,
   decisoes: Decisoes,
   negociacao: NegociacaoViva,
+  ...partesDoMercado,
 };
 
 function Pagina() {
