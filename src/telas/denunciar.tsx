@@ -4,14 +4,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type KeyboardEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +20,7 @@ import { cores, fonte } from '../tema';
 import { BotaoCheio, BotaoTexto, Campo } from '../ui/componentes';
 import { entradaDaFolha } from '../ui/entrada_da_folha';
 import { useHost, type Host } from '../ui/host';
+import { useAlturaDoTeclado } from '../ui/teclado';
 import { comOpacidade } from './pecas';
 
 /** The reasons in the order shown; the label itself is the value sent. */
@@ -69,19 +68,6 @@ function Motivo({ rotulo, escolhido, aoTocar }: { rotulo: string; escolhido: boo
       </Animated.View>
     </Pressable>
   );
-}
-
-function useAlturaDoTeclado(): number {
-  const [altura, setAltura] = useState(0);
-  useEffect(() => {
-    const mostrar = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) => setAltura(e.endCoordinates.height));
-    const esconder = Keyboard.addListener('keyboardDidHide', () => setAltura(0));
-    return () => {
-      mostrar.remove();
-      esconder.remove();
-    };
-  }, []);
-  return altura;
 }
 
 // Room for the sheet's handle above the content.

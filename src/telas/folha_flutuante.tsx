@@ -12,12 +12,12 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type KeyboardEvent,
 } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Fechar, Host } from '../ui/host';
+import { useAlturaDoTeclado } from '../ui/teclado';
 import { cores, fonte } from '../tema';
 
 const ContextoFolha = createContext<Fechar<unknown> | null>(null);
@@ -40,19 +40,6 @@ export function medidasDaFolha(tela: { largura: number; altura: number }, teclad
   const margemVertical = tecladoAberto ? 12 : 24;
   const alturaMaxima = Math.max(200, (tela.altura - teclado - insets.top - insets.bottom) * 0.88 - margemVertical);
   return { tecladoAberto, margemLateral, margemVertical, alturaMaxima, larguraMaxima: 520 };
-}
-
-function useAlturaDoTeclado(): number {
-  const [altura, setAltura] = useState(0);
-  useEffect(() => {
-    const mostrar = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) => setAltura(e.endCoordinates.height));
-    const esconder = Keyboard.addListener('keyboardDidHide', () => setAltura(0));
-    return () => {
-      mostrar.remove();
-      esconder.remove();
-    };
-  }, []);
-  return altura;
 }
 
 export interface FolhaFlutuanteProps {
