@@ -13,6 +13,7 @@ import { cores, fonte } from '../tema';
 import { BotaoCheio, BotaoContorno } from '../ui/componentes';
 import { useHost, type Fechar, type Host } from '../ui/host';
 import { CampoValor } from './campo_valor';
+import { estilosDaProposta } from './estilos_proposta';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from './folha_flutuante';
 import { comOpacidade, type NomeIconeMaterial } from './pecas';
 import { abrirReproposta } from './repropor';
@@ -214,6 +215,7 @@ export function BotaoRepropor({ lance, vaga, aoMudar }: { lance: Lance; vaga: Va
 }
 
 const s = StyleSheet.create({
+  ...estilosDaProposta,
   repropor: { alignSelf: 'stretch', gap: 8 },
   reproporLinha: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   reproporTexto: { flex: 1, ...fonte('500'), fontSize: 12.5, color: cores.ambar },
@@ -223,30 +225,6 @@ const s = StyleSheet.create({
   depoisDaDescricao: { marginTop: 12 },
   requisito: { borderRadius: 999, borderWidth: 1, borderColor: cores.borda, backgroundColor: cores.campo, paddingHorizontal: 10, paddingVertical: 4 },
   requisitoTexto: { ...fonte('500'), fontSize: 11.5, color: cores.secundario },
-  vao: { height: 16 },
-  caixa: { backgroundColor: cores.fundo, borderRadius: 12, borderWidth: 1, padding: 16, gap: 12 },
-  rotulo: { ...fonte('500'), fontSize: 12.5, color: cores.secundario },
-  linhaValor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  meio: { flex: 1, alignItems: 'center', gap: 2 },
-  porHora: { ...fonte('500'), fontSize: 12, color: cores.secundario },
-  aviso: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', borderWidth: 1, borderRadius: 8, padding: 10 },
-  avisoTexto: { flex: 1, ...fonte('500'), fontSize: 12.5, lineHeight: 12.5 * 1.4 },
-  rotuloMensagem: { ...fonte('500'), fontSize: 12.5, color: cores.secundario, marginBottom: 6 },
-  mensagem: {
-    ...fonte('400'),
-    fontSize: 13,
-    color: cores.texto,
-    backgroundColor: cores.campo,
-    borderWidth: 1,
-    borderColor: cores.borda,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 2 * 18 + 20,
-    maxHeight: 2 * 18 + 20,
-    textAlignVertical: 'top',
-    outlineWidth: 0,
-  },
   giro: { width: 18, height: 18 },
   validade: { ...fonte('400'), fontSize: 11, color: cores.secundario, textAlign: 'center', marginTop: 8 },
   passo: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

@@ -13,6 +13,7 @@ import { cores, fonte } from '../tema';
 import { BotaoCheio } from '../ui/componentes';
 import { useHost, type Fechar, type Host } from '../ui/host';
 import { CampoValor } from './campo_valor';
+import { estilosDaProposta } from './estilos_proposta';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from './folha_flutuante';
 import { comOpacidade, type NomeIconeMaterial } from './pecas';
 
@@ -146,30 +147,7 @@ function Passo({ icone, rotulo, acao }: { icone: NomeIconeMaterial; rotulo: stri
 }
 
 const s = StyleSheet.create({
-  aviso: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', borderWidth: 1, borderRadius: 8, padding: 10 },
-  avisoTexto: { flex: 1, ...fonte('500'), fontSize: 12.5, lineHeight: 12.5 * 1.4 },
-  vao: { height: 16 },
-  caixa: { backgroundColor: cores.fundo, borderRadius: 12, borderWidth: 1, padding: 16, gap: 12 },
-  rotulo: { ...fonte('500'), fontSize: 12.5, color: cores.secundario },
-  linhaValor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  meio: { flex: 1, alignItems: 'center', gap: 2 },
-  porHora: { ...fonte('500'), fontSize: 12, color: cores.secundario },
-  rotuloMensagem: { ...fonte('500'), fontSize: 12.5, color: cores.secundario, marginBottom: 6 },
-  mensagem: {
-    ...fonte('400'),
-    fontSize: 13,
-    color: cores.texto,
-    backgroundColor: cores.campo,
-    borderWidth: 1,
-    borderColor: cores.borda,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 2 * 18 + 20,
-    maxHeight: 2 * 18 + 20,
-    textAlignVertical: 'top',
-    outlineWidth: 0,
-  },
+  ...estilosDaProposta,
   rodada: { ...fonte('400'), fontSize: 11, color: cores.secundario, textAlign: 'center', marginTop: 8 },
   passo: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: cores.elevado },
 });
