@@ -15,3 +15,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(async () => 'test-token'),
   onMessage: jest.fn(() => () => {}),
 }));
+// Fonts count as loaded, as they are once start-up has loaded them; otherwise every icon sets its
+// state after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import * as Lances from '../src/dados/lances';
 import * as Vagas from '../src/dados/vagas';
-import { backendVivo } from '../src/telas/suporte/backend_vivo';
+import { backendVivo } from '../src/teste/backend_vivo';
 import { abrirApp, type Sessao } from './suporte/navegador';
 
 const raiz = path.resolve(__dirname, '..');

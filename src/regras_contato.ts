@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 
 import * as Infracoes from './dados/infracoes';
-import { DialogoRegraContato } from './telas/pecas';
+import { DialogoRegraContato } from './telas/comum/pecas';
 import type { Host } from './ui/host';
 
 /** What the detector found; `motivo` completes "Identificamos … na sua mensagem.". */

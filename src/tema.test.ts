@@ -1,4 +1,4 @@
-import { cores, dinheiro, reais, temaVesqui } from './tema';
+import { cores, dinheiro, temaVesqui } from './tema';
 
 describe('dinheiro', () => {
   test.each([
@@ -8,16 +8,6 @@ describe('dinheiro', () => {
   ])('size %p with %p', (tamanho, opcoes, esperado) => {
     const estilo = dinheiro(tamanho, opcoes);
     expect(estilo).toMatchObject({ ...esperado, letterSpacing: -0.2, fontVariant: ['tabular-nums'] });
-  });
-});
-
-describe('reais', () => {
-  test.each([
-    [0, 'R$\u00a00,00'],
-    [1234.5, 'R$\u00a01.234,50'],
-    [-12, '-R$\u00a012,00'],
-  ])('%p → %p', (valor, texto) => {
-    expect(reais(valor)).toBe(texto);
   });
 });
 

@@ -89,13 +89,6 @@ export function dinheiro(tamanho: number, opcoes: { cor?: string; peso?: Peso } 
   };
 }
 
-const formatoReais = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-
-/** Money as Brazilian currency text: "R$", a no-break space, the amount with a decimal comma. */
-export function reais(valor: number): string {
-  return formatoReais.format(valor);
-}
-
 // Paper's typescale in Inter: regular variants at 400, medium ones at 500.
 const pesoDaVariante: Record<string, Peso> = {
   titleMedium: '500',

@@ -22,9 +22,9 @@ import { icones } from '../../assets/icones/icones';
 import { LogoAnimado, LogoVesqui, NomeVesqui } from '../../src/logo3d';
 import { Animacao, type FonteAnimacao } from '../../src/plataforma/animacao';
 import { mostrarRegraContato, textoDoAviso } from '../../src/regras_contato';
-import { CabecalhoApp } from '../../src/telas/cabecalho';
-import { CampoValor } from '../../src/telas/campo_valor';
-import { FolhaFlutuante, mostrarFolhaFlutuante } from '../../src/telas/folha_flutuante';
+import { CabecalhoApp } from '../../src/telas/comum/cabecalho';
+import { CampoValor } from '../../src/telas/comum/campo_valor';
+import { FolhaFlutuante, mostrarFolhaFlutuante } from '../../src/telas/comum/folha_flutuante';
 import {
   Avatar,
   AvisoNegociacaoSegura,
@@ -44,7 +44,7 @@ import {
   Vazio,
   type EstadoLance,
   type LanceFaixa,
-} from '../../src/telas/pecas';
+} from '../../src/telas/comum/pecas';
 import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';

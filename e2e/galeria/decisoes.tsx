@@ -9,10 +9,10 @@ import * as Sessao from '../../src/dados/sessao';
 import * as Vagas from '../../src/dados/vagas';
 import { Lance } from '../../src/modelos/lance';
 import { Vaga } from '../../src/modelos/vaga';
-import { mostrarDetalheCandidato } from '../../src/telas/candidato_detalhe';
-import { abrirCandidatos, CartaoCandidato } from '../../src/telas/candidatos';
-import { abrirContraproposta } from '../../src/telas/contraproposta';
-import { recusarProposta } from '../../src/telas/recusar_proposta';
+import { mostrarDetalheCandidato } from '../../src/telas/dono/candidato_detalhe';
+import { abrirCandidatos, CartaoCandidato } from '../../src/telas/dono/candidatos';
+import { abrirContraproposta } from '../../src/telas/dono/contraproposta';
+import { recusarProposta } from '../../src/telas/dono/recusar_proposta';
 import { cores, fonte } from '../../src/tema';
 import { useHost } from '../../src/ui/host';
 

@@ -7,7 +7,7 @@ import * as Ganhos from './ganhos';
 import * as Lances from './lances';
 import * as Vagas from './vagas';
 import type { Contrato } from '../modelos/contrato';
-import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from './suporte_backend';
+import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from '../teste/suporte_backend';
 
 let a: Ambiente;
 let dono: Pessoa;

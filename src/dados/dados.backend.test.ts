@@ -161,9 +161,10 @@ describe('Perfis against the local backend', () => {
     const outro = await t.usuario();
     const antes = vistos.length;
     await t.servico.from('profiles').update({ nome: 'Outro' }).eq('id', outro.id);
-    await t.ocioso();
-    await new Promise((ok) => setTimeout(ok, 200));
-    expect(vistos.length).toBe(antes);
+    // A later change of this user's own row must arrive; had the other one reached the stream, it came first.
+    await t.servico.from('profiles').update({ bio: 'depois' }).eq('id', id);
+    await ate(vistos, (l) => l.at(-1)?.bio === 'depois');
+    expect(vistos.length).toBe(antes + 1);
 
     s.unsubscribe();
     await ate([0], () => sb().getChannels().length === 0);

@@ -51,7 +51,7 @@ export const MSG_DEMOROU = 'O servidor demorou a responder. Tente de novo.';
 export const MSG_GENERICA = 'Não consegui completar. Tente de novo.';
 export const MSG_SEM_PERMISSAO = 'Você não tem permissão para isso.';
 
-// How a request that never reached the server reads: the Part's own fragments, then the
+// How a request that never reached the server reads: the fragments of a native HTTP client's errors, then the
 // fetch failures of Chromium, Android, Node and Firefox.
 const FRAGMENTOS_DE_REDE = [
   'SocketException',

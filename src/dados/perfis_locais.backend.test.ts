@@ -6,7 +6,7 @@ import { ErroApp } from './erro';
 import * as Locais from './locais';
 import * as Perfis from './perfis';
 import * as Preferencias from './preferencias';
-import { ambiente, CENTRO, type Ambiente, type Pessoa } from './suporte_backend';
+import { ambiente, CENTRO, type Ambiente, type Pessoa } from '../teste/suporte_backend';
 
 let a: Ambiente;
 let ana: Pessoa;

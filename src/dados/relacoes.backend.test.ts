@@ -8,7 +8,7 @@ import * as Favoritos from './favoritos';
 import * as Infracoes from './infracoes';
 import type { Aviso } from '../modelos/aviso';
 import type { Mensagem } from '../modelos/mensagem';
-import { ambiente, esperarAte, type Ambiente, type Pessoa } from './suporte_backend';
+import { ambiente, esperarAte, type Ambiente, type Pessoa } from '../teste/suporte_backend';
 
 let a: Ambiente;
 let dono: Pessoa;

@@ -22,7 +22,7 @@ import * as Locais from './locais';
 import * as Perfis from './perfis';
 import * as Preferencias from './preferencias';
 import { uid } from './sessao';
-import { fecharSemPrenderOProcesso } from './suporte_backend';
+import { fecharSemPrenderOProcesso } from '../teste/suporte_backend';
 import * as Vagas from './vagas';
 import { Lance } from '../modelos/lance';
 import { Vaga } from '../modelos/vaga';

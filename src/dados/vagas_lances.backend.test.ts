@@ -6,7 +6,7 @@ import * as Vagas from './vagas';
 import { BidStatus, type Lance } from '../modelos/lance';
 import { JobStatus, Vaga } from '../modelos/vaga';
 import * as Rede from '../rede';
-import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from './suporte_backend';
+import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from '../teste/suporte_backend';
 
 let a: Ambiente;
 let dono: Pessoa;
@@ -539,11 +539,11 @@ describe('Lances: live', () => {
       expect((await aparelhoDaBia.from('bids').insert(lance(v2))).error).toBeNull();
       await a.ocioso();
       await esperarAte(todos, (v) => v.length > n1);
-      await new Promise((ok) => setTimeout(ok, 300));
-      expect(daV1.length).toBe(nv1);
+      // Then a bid on v1, whose pulse must fire once: a pulse for v2's bid would have come before it.
       expect((await aparelhoDaBia.from('bids').insert(lance(v1))).error).toBeNull();
       await a.ocioso();
       await esperarAte(daV1, (v) => v.length > nv1);
+      expect(daV1.length).toBe(nv1 + 1);
     } finally {
       s1.unsubscribe();
       s2.unsubscribe();

@@ -1,6 +1,5 @@
 // One review (one `reviews` row).
 import * as campos from './campos';
-import { instanteExigido } from './leitura';
 
 export class Avaliacao {
   private constructor(
@@ -13,7 +12,7 @@ export class Avaliacao {
 
   static doMapa(linha: unknown): Avaliacao {
     const m = campos.mapaDe(linha);
-    return new Avaliacao(campos.inteiro(m, 'nota', 0), campos.textoOpcional(m, 'comentario'), instanteExigido(m, 'criado_em'));
+    return new Avaliacao(campos.inteiro(m, 'nota', 0), campos.textoOpcional(m, 'comentario'), campos.instanteExigido(m, 'criado_em'));
   }
 
   get temComentario(): boolean {

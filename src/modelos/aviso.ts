@@ -1,6 +1,5 @@
 // One in-app notification (one `notifications` row, written by the backend).
 import * as campos from './campos';
-import { instanteExigido, textoDeOpcional } from './leitura';
 
 export class Aviso {
   private constructor(
@@ -22,9 +21,9 @@ export class Aviso {
       campos.textoDe(m, 'tipo', ''),
       campos.textoDe(m, 'titulo', ''),
       campos.textoDe(m, 'corpo', ''),
-      textoDeOpcional(m, 'link'),
+      campos.textoDeOpcional(m, 'link'),
       campos.verdade(m, 'lida'),
-      instanteExigido(m, 'criado_em'),
+      campos.instanteExigido(m, 'criado_em'),
     );
   }
 }

@@ -1,6 +1,5 @@
 // A hire (one `contracts` row) with its job and both parties.
 import * as campos from './campos';
-import { embutido, instanteIso, inteiroExatoOpcional, realExigido, textoDeOpcional } from './leitura';
 import { Perfil } from './perfil';
 import { Vaga } from './vaga';
 
@@ -29,21 +28,21 @@ export class Contrato {
 
   static doMapa(linha: unknown): Contrato {
     const m = campos.mapaDe(linha);
-    const vaga = embutido(m, 'jobs');
-    const freelancer = embutido(m, 'freelancer');
-    const contratante = embutido(m, 'contratante');
+    const vaga = campos.embutido(m, 'jobs');
+    const freelancer = campos.embutido(m, 'freelancer');
+    const contratante = campos.embutido(m, 'contratante');
     return new Contrato(
       campos.textoDe(m, 'id', 'null'),
       campos.textoDe(m, 'freelancer_id', 'null'),
-      realExigido(m, 'valor_final'),
-      instanteIso(m, 'chegada_em'),
-      instanteIso(m, 'checkin_em'),
-      instanteIso(m, 'checkout_em'),
-      inteiroExatoOpcional(m, 'checkin_metros'),
-      textoDeOpcional(m, 'checkin_origem'),
+      campos.realExigido(m, 'valor_final'),
+      campos.instanteIso(m, 'chegada_em'),
+      campos.instanteIso(m, 'checkin_em'),
+      campos.instanteIso(m, 'checkout_em'),
+      campos.inteiroExatoOpcional(m, 'checkin_metros'),
+      campos.textoDeOpcional(m, 'checkin_origem'),
       campos.textoOpcional(m, 'checkin_suspeito'),
       campos.textoDe(m, 'status', 'confirmado'),
-      instanteIso(m, 'criado_em'),
+      campos.instanteIso(m, 'criado_em'),
       vaga ? Vaga.doMapa(vaga) : null,
       freelancer ? Perfil.doMapa(freelancer) : null,
       contratante ? Perfil.doMapa(contratante) : null,

@@ -1,6 +1,5 @@
 // One row of the user's conversation summary (`vq_minhas_conversas`).
 import * as campos from './campos';
-import { instanteIso } from './leitura';
 
 export class Conversa {
   private constructor(
@@ -24,9 +23,9 @@ export class Conversa {
       campos.textoDe(m, 'outro_nome', '').trim(),
       campos.textoOpcional(m, 'outro_foto'),
       campos.textoOpcional(m, 'vaga_funcao'),
-      instanteIso(m, 'vaga_inicio'),
+      campos.instanteIso(m, 'vaga_inicio'),
       campos.textoOpcional(m, 'ultima_texto'),
-      instanteIso(m, 'ultima_em'),
+      campos.instanteIso(m, 'ultima_em'),
       campos.verdade(m, 'ultima_minha'),
       campos.inteiro(m, 'nao_lidas', 0),
     );

@@ -1,6 +1,5 @@
 // A professional's bid on a job (one `bids` row) and its state.
 import * as campos from './campos';
-import { embutido, instanteExigido, instanteIso, realExigido } from './leitura';
 import { Perfil } from './perfil';
 import { Vaga } from './vaga';
 
@@ -59,21 +58,21 @@ export class Lance {
 
   static doMapa(linha: unknown): Lance {
     const m = campos.mapaDe(linha);
-    const perfil = embutido(m, 'profiles');
-    const vaga = embutido(m, 'jobs');
+    const perfil = campos.embutido(m, 'profiles');
+    const vaga = campos.embutido(m, 'jobs');
     return new Lance(
       campos.textoDe(m, 'id', 'null'),
       campos.textoDe(m, 'job_id', 'null'),
       campos.textoDe(m, 'freelancer_id', 'null'),
-      realExigido(m, 'valor_proposto'),
+      campos.realExigido(m, 'valor_proposto'),
       campos.textoOpcional(m, 'mensagem'),
       BidStatus.de(campos.textoOpcional(m, 'status')),
       campos.inteiro(m, 'rodada', 1),
       campos.textoDe(m, 'quem_propos', 'freelancer'),
-      instanteExigido(m, 'expira_em'),
-      instanteExigido(m, 'criado_em'),
+      campos.instanteExigido(m, 'expira_em'),
+      campos.instanteExigido(m, 'criado_em'),
       campos.inteiroOpcional(m, 'distancia_m'),
-      instanteIso(m, 'decidido_em'),
+      campos.instanteIso(m, 'decidido_em'),
       campos.textoOpcional(m, 'motivo_recusa'),
       perfil ? Perfil.doMapa(perfil) : null,
       vaga ? Vaga.doMapa(vaga) : null,

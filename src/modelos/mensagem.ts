@@ -1,6 +1,5 @@
 // One chat message of a contract (one `messages` row).
 import * as campos from './campos';
-import { instanteExigido } from './leitura';
 
 export class Mensagem {
   private constructor(
@@ -13,6 +12,6 @@ export class Mensagem {
 
   static doMapa(linha: unknown): Mensagem {
     const m = campos.mapaDe(linha);
-    return new Mensagem(campos.textoDe(m, 'autor_id', 'null'), campos.textoDe(m, 'texto', ''), instanteExigido(m, 'criado_em'));
+    return new Mensagem(campos.textoDe(m, 'autor_id', 'null'), campos.textoDe(m, 'texto', ''), campos.instanteExigido(m, 'criado_em'));
   }
 }

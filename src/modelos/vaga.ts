@@ -1,6 +1,5 @@
 // A published shift (one `jobs` row) and its state.
 import * as campos from './campos';
-import { embutido, instanteExigido, realExigido } from './leitura';
 import { Estabelecimento } from './estabelecimento';
 import { dataCurta, hora } from './formato';
 
@@ -61,16 +60,16 @@ export class Vaga {
 
   static doMapa(linha: unknown): Vaga {
     const m = campos.mapaDe(linha);
-    const local = embutido(m, 'establishments');
+    const local = campos.embutido(m, 'establishments');
     return new Vaga(
       campos.textoDe(m, 'id', 'null'),
       campos.textoDe(m, 'establishment_id', 'null'),
       campos.textoDe(m, 'funcao', ''),
       campos.textoOpcional(m, 'codigo'),
       campos.textoOpcional(m, 'descricao'),
-      instanteExigido(m, 'inicio_em'),
-      instanteExigido(m, 'fim_em'),
-      realExigido(m, 'valor_ofertado'),
+      campos.instanteExigido(m, 'inicio_em'),
+      campos.instanteExigido(m, 'fim_em'),
+      campos.realExigido(m, 'valor_ofertado'),
       m.aceita_negociacao !== false,
       campos.inteiro(m, 'vagas_total', 1),
       campos.inteiro(m, 'vagas_preenchidas', 0),

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import * as Chat from '../../dados/chat';
+import { Conversa } from '../../modelos/conversa';
+import { ErroApp } from '../../dados/erro';
+import { temaVesqui } from '../../tema';
+import { HostRaiz } from '../../ui/host';
+import { CabecalhoApp, textoDoContador } from './cabecalho';
+
+jest.mock('../../dados/chat', () => ({ minhas: jest.fn() }));
+const minhas = Chat.minhas as jest.MockedFunction<typeof Chat.minhas>;
+const conversas = (...n: number[]) => n.map((nao_lidas, i) => Conversa.doMapa({ contrato_id: String(i), nao_lidas }));
+
+let tituloDaAba: string | undefined;
+function Aba() {
+  return <CabecalhoApp titulo={tituloDaAba} acoes={[]} />;
+}
+function montar(titulo?: string) {
+  tituloDaAba = titulo;
+  render(
+    <PaperProvider theme={temaVesqui()}>
+      <HostRaiz inicio={Aba} />
+    </PaperProvider>,
+  );
+}
+const esperarCargas = () => act(async () => {});
+
+beforeEach(() => minhas.mockReset());
+
+test.each([
+  [[2, 0, 7], '9'],
+  [[2, 0, 8], '9+'],
+  [[1], '1'],
+])('unread counts %j show the badge %j', async (contagens, texto) => {
+  minhas.mockResolvedValue(conversas(...contagens));
+  montar('Minhas propostas');
+  await esperarCargas();
+  expect(screen.getByTestId('contador-mensagens')).toHaveTextContent(texto);
+  expect(screen.getByText('Minhas propostas')).toBeTruthy();
+});
+
+test.each([
+  ['no conversations', () => minhas.mockResolvedValue([])],
+  ['a failed load', () => minhas.mockRejectedValue(new ErroApp('Sem conexão com o servidor. Verifique sua internet.'))],
+])('%s gives no badge', async (_caso, preparar) => {
+  preparar();
+  montar();
+  await esperarCargas();
+  expect(screen.queryByTestId('contador-mensagens')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Mensagens' })).toBeTruthy();
+  // without a title the header shows the logo
+  expect(screen.getByLabelText('Vesqui')).toBeTruthy();
+});
+
+test('the messages button opens the conversations and reloads the count when they close', async () => {
+  minhas.mockResolvedValueOnce(conversas(3)).mockResolvedValueOnce(conversas(0));
+  montar();
+  await esperarCargas();
+  expect(screen.getByTestId('contador-mensagens')).toHaveTextContent('3');
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mensagens, 3 não lidas' })));
+  expect(await screen.findByText('TelaMensagens')).toBeTruthy();
+  expect(minhas).toHaveBeenCalledTimes(1);
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Voltar')));
+  await esperarCargas();
+  expect(minhas).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('contador-mensagens')).toBeNull();
+});
+
+test('textoDoContador', () => {
+  expect(textoDoContador(9)).toBe('9');
+  expect(textoDoContador(10)).toBe('9+');
+});
