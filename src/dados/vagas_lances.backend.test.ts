@@ -174,7 +174,7 @@ describe('Lances: sending', () => {
     const antes = Date.now();
     const lance = await Lances.enviar(null, vaga, 150);
     const [insercao] = a.pedidosA('bids');
-    expect(insercao.params.get('select')).toBe(compacto('*, profiles(*)'));
+    expect(insercao.params.get('select')).toBe(compacto('*, profiles:perfis_publicos(*)'));
     expect(insercao.corpo).toEqual({
       job_id: id,
       freelancer_id: ana.id,
@@ -245,7 +245,7 @@ describe('Lances: lists', () => {
     a.limpar();
     const lista = await Lances.daVaga(vaga);
     const [pedido] = a.pedidosA('bids');
-    expect(pedido.params.get('select')).toBe(compacto('*, profiles(*)'));
+    expect(pedido.params.get('select')).toBe(compacto('*, profiles:perfis_publicos(*)'));
     expect(pedido.params.get('job_id')).toBe(`eq.${vaga}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     expect(lista.map((l) => l.id)).toEqual([lanceBia, lanceAna]);
@@ -266,7 +266,7 @@ describe('Lances: lists', () => {
     a.limpar();
     const recebidas = await Lances.recebidas();
     const [pedido] = a.pedidosA('bids');
-    expect(pedido.params.get('select')).toBe(compacto('*, profiles(*), jobs!inner(*, establishments!inner(*))'));
+    expect(pedido.params.get('select')).toBe(compacto('*, profiles:perfis_publicos(*), jobs!inner(*, establishments!inner(*))'));
     expect(pedido.params.get('jobs.establishments.owner_id')).toBe(`eq.${dono.id}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     const daAna = recebidas.find((l) => l.id === lanceAna);
