@@ -46,7 +46,7 @@ describe('staff tool', () => {
   });
 
   it('lists what waits, approves an account and a place, and the user hears of it', async () => {
-    const pessoa = await criarUsuario(ex, 'Rita Nova', { telefone: '(27) 98888-1111', status_cadastro: 'em_analise' });
+    const pessoa = await criarUsuario(ex, 'Rita Nova', { telefone: '(27) 98888-1111', status_cadastro: 'em_analise' }, { login: '27988881111' });
     const dono = await criarUsuario(ex, 'Otto Dono');
     const local = await criarLocal(ex, dono, false);
     const lista = await rodar(['pendencias']);
@@ -62,7 +62,7 @@ describe('staff tool', () => {
   });
 
   it('sets seals, decides certificates, bans and notifies', async () => {
-    const p = await criarUsuario(ex, 'Sol Selos', { telefone: '27977776666', antecedentes_status: 'em_analise' });
+    const p = await criarUsuario(ex, 'Sol Selos', { telefone: '27977776666', antecedentes_status: 'em_analise' }, { login: '27977776666' });
     expect((await rodar(['selo', p, 'identidade'])).codigo).toBe(0);
     expect((await rodar(['selo', p, 'brilho'])).saida).toContain('Selo desconhecido');
     expect((await rodar(['certidao', p, 'aprovar'])).codigo).toBe(0);
@@ -77,7 +77,7 @@ describe('staff tool', () => {
   });
 
   it('answers a password request with a new password the login accepts', async () => {
-    const p = await criarUsuario(ex, 'Téo Senha', { telefone: '27955554444' });
+    const p = await criarUsuario(ex, 'Téo Senha', { telefone: '27955554444' }, { login: '27955554444' });
     await tentar(banco, 'anon', `insert into pedidos_senha (telefone) values ('27955554444')`);
     await como(banco, 'anon', `insert into pedidos_senha (telefone) values ('(27) 95555-4444')`);
     expect((await rodar(['senha', '27955554444', 'curta'])).saida).toContain('6 caracteres');
@@ -85,6 +85,26 @@ describe('staff tool', () => {
     expect(await um(`select encrypted_password = crypt('novaSenha123', encrypted_password) as confere from auth.users where id = $1`, [p]))
       .toEqual({ confere: true });
     expect(await um(`select count(*)::int as n from pedidos_senha where status = 'aberto'`)).toEqual({ n: 0 });
+  });
+
+  it('a phone reaches the account that signs in with it, not a profile that typed it; two such accounts are refused', async () => {
+    const dona = await criarUsuario(ex, 'Lia Dona', { telefone: '27966665555', status_cadastro: 'em_analise' }, { login: '27966665555' });
+    const impostor = await criarUsuario(ex, 'Falso', { telefone: '(27) 96666-5555', status_cadastro: 'em_analise' }, { login: '27911112222' });
+    expect((await rodar(['avisar', '27 96666-5555', 'Olá', 'Para a Lia'])).saida).toBe('Aviso enviado para Lia Dona.');
+    expect((await rodar(['aprovar', '27966665555'])).saida).toBe('Cadastro aprovado: Lia Dona');
+    expect(await um(`select count(*)::int as n from notifications where user_id = $1`, [impostor])).toEqual({ n: 0 });
+    expect(await um('select status_cadastro from profiles where id = $1', [impostor])).toEqual({ status_cadastro: 'em_analise' });
+    expect((await rodar(['senha', '27911112222', 'novaSenha123'])).codigo).toBe(0);
+    expect(await um(`select encrypted_password is not null as tem from auth.users where id = $1`, [dona])).toEqual({ tem: false });
+    expect(await um(`select encrypted_password = crypt('novaSenha123', encrypted_password) as confere from auth.users where id = $1`, [impostor]))
+      .toEqual({ confere: true });
+
+    await criarUsuario(ex, 'Lia Outra', {}, { login: '5527966665555' });
+    const duas = await rodar(['banir', '27966665555', 'Fraude']);
+    expect(duas.codigo).toBe(1);
+    expect(duas.saida).toContain('Mais de uma conta');
+    expect(await um('select banido from profiles where id = $1', [dona])).toEqual({ banido: false });
+    expect((await rodar(['banir', dona, 'Fraude'])).saida).toBe('Conta suspensa: Lia Dona');
   });
 
   it('resolves a report and tells its author; only the service role may call staff procedures', async () => {

@@ -9,7 +9,7 @@ begin
     return new;
   end if;
   if old.quem_propos = 'owner' then
-    raise exception 'Aguarde o profissional responder à sua contraproposta.' using errcode = '42501';
+    raise exception 'Aguarde o profissional responder à sua contraproposta.';
   end if;
   if new.valor_proposto >= old.valor_proposto then
     raise exception 'Sua contraproposta precisa ser menor que %.', interno.reais(old.valor_proposto);

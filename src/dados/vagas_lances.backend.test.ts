@@ -316,7 +316,7 @@ describe('Lances: negotiation', () => {
     return l;
   }
 
-  test('counter-offers climb the rounds up to the third; beyond it nothing is sent', async () => {
+  test('counter-offers climb the rounds, one answer at a time, up to the third; beyond it nothing is sent', async () => {
     const { vaga, lance } = await lanceNovo(ana);
     let l = await comoDono(vaga, lance);
     a.limpar();
@@ -328,7 +328,9 @@ describe('Lances: negotiation', () => {
     expect(a.pedidosA('bids')[0].params.get('id')).toBe(`eq.${lance}`);
     l = await comoDono(vaga, lance);
     expect(l).toMatchObject({ rodada: 2, quem_propos: 'owner', status: BidStatus.contraoferta, valor_proposto: 160 });
-    await Lances.contraofertar(l, null, 155);
+    // the next counter-offer waits for the professional's answer
+    await expect(Lances.contraofertar(l, null, 155)).rejects.toEqual(new ErroApp('Aguarde o profissional responder à sua contraproposta.'));
+    await a.sql(`update public.bids set rodada = 3, status = 'contraoferta', quem_propos = 'freelancer' where id = $1`, [lance]);
     l = await comoDono(vaga, lance);
     expect(l.rodada).toBe(3);
     a.limpar();
