@@ -35,6 +35,8 @@ export const config = {
   empresaUrl: texto(process.env.EXPO_PUBLIC_EMPRESA_URL, `${backendUrl}/externos/empresa`),
   /** Postal-code lookup. */
   cepUrl: texto(process.env.EXPO_PUBLIC_CEP_URL, `${backendUrl}/externos/cep`),
+  /** Money ceiling for pay, bids and counter-offers, in reais; the server keeps the same setting (`valor_maximo`). */
+  valorMaximo: Number(texto(process.env.EXPO_PUBLIC_VALOR_MAXIMO, '100000')),
   /** Maps web service, for directions links. */
   mapasUrl: texto(process.env.EXPO_PUBLIC_MAPAS_URL, 'https://www.google.com'),
 } as const;

@@ -20,7 +20,6 @@ jest.mock('./dados/infracoes', () => ({ registrarContato: jest.fn() }));
 const registrar = Infracoes.registrarContato as jest.MockedFunction<typeof Infracoes.registrarContato>;
 
 const WHATS = 'menção a WhatsApp';
-const LINK = 'link ou e-mail';
 
 // The table the server's rule is judged by too (backend/sql/contato.test.ts).
 const casos = tabela.casos as [string, string][];

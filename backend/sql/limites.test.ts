@@ -240,8 +240,20 @@ describe.each(motores())('$nome', (motor) => {
     });
 
     it('a point or precision that is not a number reads as none', async () => {
-      const r = await rpc(banco, eu(c.prof), `select vq_registrar_chegada($1, 'NaN'::float8, 'Infinity'::float8)`, [c.contrato]);
-      expect(r).toMatchObject({ mensagem: expect.stringMatching(/cedo|Não consegui saber onde você está/) });
+      const vaga = await criarVaga(ex, c.local, { inicioHoras: 300 });
+      const lance = await criarLance(ex, vaga, c.prof2);
+      const contrato = String((await um(`insert into contracts (job_id, bid_id, freelancer_id, owner_id, valor_final) values ($1, $2, $3, $4, 150)
+        returning id`, [vaga, lance, c.prof2, c.dono])).id);
+      await banco.consulta(`update jobs set inicio_em = now() + interval '20 minutes', fim_em = now() + interval '6 hours' where id = $1`, [vaga]);
+      expect(await rpc(banco, eu(c.prof2), `select vq_registrar_chegada($1, 'NaN'::float8, 'Infinity'::float8)`, [contrato])).toEqual({
+        longe: true, metros: null, mensagem: 'Não consegui saber onde você está. Ligue a localização e tente de novo.',
+      });
+      const r = await rpc(banco, eu(c.prof2), `select vq_registrar_chegada($1, $2, $3, true, 'manual', 'NaN'::float8)`,
+        [contrato, CENTRO.lat, CENTRO.lng]);
+      expect(r).toMatchObject({ checkin: true });
+      expect(await um('select checkin_precisao, checkin_suspeito from contracts where id = $1', [contrato])).toEqual({
+        checkin_precisao: null, checkin_suspeito: 'precisão do GPS baixa (? m)',
+      });
     });
   });
 });
