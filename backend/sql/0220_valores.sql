@@ -93,5 +93,26 @@ create trigger vq_conferir_valor_vaga before insert or update of valor_ofertado 
   for each row execute function interno.conferir_valores();
 create trigger vq_conferir_valor_lance before insert or update of valor_proposto on public.bids
   for each row execute function interno.conferir_valores();
-create trigger vq_conferir_valor_contrato before insert or update of valor_final on public.contracts
+-- after vq_contratar, which sets the value from the bid
+create trigger vq_contratar_valor before insert or update of valor_final on public.contracts
   for each row execute function interno.conferir_valores();
+
+-- The same rule with a Portuguese answer, before the triggers that turn the row into JSON.
+create or replace function interno.conferir_posicao() returns trigger
+language plpgsql
+as $$
+begin
+  if (new.lat is not null or new.lng is not null) and not interno.posicao_valida(new.lat, new.lng) then
+    raise exception 'Essa posição não existe no mapa.' using errcode = '22023';
+  end if;
+  return new;
+end
+$$;
+create trigger vq_conferir_posicao before insert or update of lat, lng on public.profiles
+  for each row execute function interno.conferir_posicao();
+create trigger vq_conferir_posicao before insert or update of lat, lng on public.establishments
+  for each row execute function interno.conferir_posicao();
+create trigger vq_conferir_posicao before insert or update of lat, lng on public.jobs
+  for each row execute function interno.conferir_posicao();
+create trigger vq_conferir_posicao before insert or update of lat, lng on public.interesse_cidades
+  for each row execute function interno.conferir_posicao();

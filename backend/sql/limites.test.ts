@@ -207,9 +207,10 @@ describe.each(motores())('$nome', (motor) => {
       const falhas: string[] = [];
       const nega = async (rotulo: string, quem: Quem, sql: string, params: unknown[]) => {
         const r = await tentar(banco, quem, sql, params);
-        if (r.ok) falhas.push(`${rotulo} aceitou`);
+        if (r.ok || r.mensagem !== 'Essa posição não existe no mapa.') falhas.push(`${rotulo}: ${JSON.stringify(r)}`);
       };
-      await nega('perfil', eu(c.prof), `update profiles set lat = $2::float8, lng = $3::float8 where id = $1`, [c.prof, lat, lng]);
+      const novo = await criarUsuario(ex, 'Nina Rascunho');
+      await nega('perfil', eu(novo), `update profiles set lat = $2::float8, lng = $3::float8 where id = $1`, [novo, lat, lng]);
       await nega('local novo', eu(c.estranho), `insert into establishments (owner_id, nome, lat, lng) values ($1, 'X', $2::float8, $3::float8)`,
         [c.estranho, lat, lng]);
       await nega('local movido', eu(c.dono), `update establishments set lat = $2::float8, lng = $3::float8 where id = $1`, [c.local, lat, lng]);
@@ -220,6 +221,22 @@ describe.each(motores())('$nome', (motor) => {
       expect(await rpc(banco, eu(c.prof), `select vq_area_atendida($1::float8, $2::float8, 'Vitória', 'ES')`, [lat, lng])).toMatchObject({ atende: true });
       expect(await rpc(banco, eu(c.prof), `select vq_area_atendida($1::float8, $2::float8, 'Recife', 'PE')`, [lat, lng])).toMatchObject({ atende: false });
       expect(await rpc(banco, eu(c.prof), `select vq_registrar_saida($1, $2::float8, $3::float8)`, [c.contrato, lat, lng])).toMatchObject({ ok: false });
+    });
+  });
+
+  describe("the publish wizard's checks", () => {
+    it.each([
+      [29, 1, '', 'A vaga precisa de pelo menos 30 minutos.'],
+      [30, 1, '', null],
+      [14 * 60 + 59, 5, 'x'.repeat(400), null],
+      [15 * 60, 1, '', 'Mais de 14 horas seguidas? Confira os horários.'],
+      [120, 6, '', 'Escolha de 1 a 5 pessoas.'],
+      [120, 1, 'x'.repeat(401), 'A observação pode ter até 400 caracteres.'],
+    ])('%i minutes, %i people, notes of the given length: %s', async (minutos, pessoas, notas, erro) => {
+      const r = await tentar(banco, eu(c.dono), `insert into jobs (establishment_id, funcao, inicio_em, fim_em, valor_ofertado, vagas_total, descricao, status)
+        values ($1, 'Garçom', now() + interval '1 day', now() + interval '1 day' + make_interval(mins => $2), 150, $3, nullif($4, ''), 'publicada')`,
+        [c.local, minutos, pessoas, notas]);
+      expect(r.ok ? null : r.mensagem).toBe(erro);
     });
   });
 
