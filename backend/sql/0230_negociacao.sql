@@ -1,6 +1,21 @@
 -- Negotiation turns and the hire. The owner counter-offers only an answer of the professional, below
 -- what was asked; a hire needs a bid still in time and two accounts that are not suspended.
 
+create or replace function interno.banido(p_user uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$ select coalesce((select p.banido from public.profiles p where p.id = p_user), false) $$;
+
+-- For procedures that answer before writing anything: a suspended caller hears so first.
+create or replace function interno.exigir_ativo() returns void
+language plpgsql stable
+as $$
+begin
+  if auth.uid() is not null and interno.banido(auth.uid()) then
+    raise exception 'Sua conta está suspensa.' using errcode = '42501';
+  end if;
+end
+$$;
+
 create or replace function interno.contraproposta_na_vez() returns trigger
 language plpgsql
 as $$
@@ -35,9 +50,7 @@ begin
     raise exception 'Esta proposta expirou.';
   end if;
   if (interno.perfil(new.freelancer_id)).banido or (interno.perfil(new.owner_id)).banido then
-    if auth.uid() is not null and (interno.perfil(auth.uid())).banido then
-      raise exception 'Sua conta está suspensa.' using errcode = '42501';
-    end if;
+    perform interno.exigir_ativo();
     raise exception 'Esta conta está suspensa: não dá para fechar a vaga com ela.' using errcode = '42501';
   end if;
   return new;
@@ -61,9 +74,7 @@ begin
   if not found or v_lance.freelancer_id is distinct from auth.uid() then
     raise exception 'Proposta não encontrada.' using errcode = '42501';
   end if;
-  if (interno.perfil(auth.uid())).banido then
-    raise exception 'Sua conta está suspensa.' using errcode = '42501';
-  end if;
+  perform interno.exigir_ativo();
   select * into v_vaga from public.jobs j where j.id = v_lance.job_id for update;
   select * into v_lance from public.bids b where b.id = p_lance for update;
   if v_lance.rodada >= 3 then

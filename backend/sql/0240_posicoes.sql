@@ -44,9 +44,7 @@ declare
   v_perto boolean;
   v_precisao double precision := case when p_precisao >= 0 and p_precisao < 'Infinity' then p_precisao end;
 begin
-  if coalesce((select p.banido from public.profiles p where p.id = auth.uid()), false) then
-    raise exception 'Sua conta está suspensa.' using errcode = '42501';
-  end if;
+  perform interno.exigir_ativo();
   -- A point no map can hold reads as no point at all.
   if not interno.posicao_valida(p_lat, p_lng) then
     p_lat := null;
@@ -134,9 +132,7 @@ declare
   v_metros int;
   v_horas numeric;
 begin
-  if coalesce((select p.banido from public.profiles p where p.id = auth.uid()), false) then
-    raise exception 'Sua conta está suspensa.' using errcode = '42501';
-  end if;
+  perform interno.exigir_ativo();
   if (p_lat is not null or p_lng is not null) and not interno.posicao_valida(p_lat, p_lng) then
     return jsonb_build_object('ok', false, 'mensagem', 'Não consegui saber onde você está. Ligue a localização e tente de novo.');
   end if;

@@ -2,10 +2,6 @@
 -- made for a suspended user, directly or through a procedure, is refused. Only what keeps the app
 -- talking to the person stays open: registering the device for notices and marking them read.
 
-create or replace function interno.banido(p_user uuid) returns boolean
-language sql stable security definer set search_path = ''
-as $$ select coalesce((select p.banido from public.profiles p where p.id = p_user), false) $$;
-
 create or replace function interno.barrar_banido() returns trigger
 language plpgsql
 as $$

@@ -3,7 +3,7 @@
 import type { Banco } from '../servidor/banco';
 import tabela from '../../src/regras_contato.test.json';
 import { montarCenario, type Cenario } from './suporte/cenario';
-import { motores } from './suporte/motores';
+import { bancoDoMotor, motores } from './suporte/motores';
 import { como, rpc, type Quem } from './suporte/papel';
 
 let banco: Banco;
@@ -13,16 +13,11 @@ const um = async (texto: string, params: unknown[] = []) => (await banco.consult
 const CONTATO = 'me chama no zap 27 99876-5432';
 
 describe.each(motores())('$nome', (motor) => {
-  let fechar: (() => Promise<void>) | undefined;
+  const obter = bancoDoMotor(motor);
   beforeAll(async () => {
-    const aberto = await motor.abrir();
-    banco = aberto.banco;
-    fechar = aberto.fechar;
+    banco = obter();
     c = await banco.transacao((db) => montarCenario(db));
   }, 120_000);
-  afterAll(async () => {
-    await fechar?.();
-  });
 
   it('judges every message of the shared table as the app does', async () => {
     const casos = tabela.casos as [string, string][];

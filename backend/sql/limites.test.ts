@@ -2,7 +2,7 @@
 // active accounts, suspended accounts that write nothing, sane numbers only, the arrival window.
 import type { Banco } from '../servidor/banco';
 import { CENTRO, criarLance, criarLocal, criarUsuario, criarVaga, montarCenario, type Cenario } from './suporte/cenario';
-import { motores } from './suporte/motores';
+import { bancoDoMotor, motores } from './suporte/motores';
 import { como, rpc, tentar, type Quem } from './suporte/papel';
 
 let banco: Banco;
@@ -25,16 +25,11 @@ async function contratar(quem: string, lance: string) {
 }
 
 describe.each(motores())('$nome', (motor) => {
-  let fechar: (() => Promise<void>) | undefined;
+  const obter = bancoDoMotor(motor);
   beforeAll(async () => {
-    const aberto = await motor.abrir();
-    banco = aberto.banco;
-    fechar = aberto.fechar;
+    banco = obter();
     c = await banco.transacao((db) => montarCenario(db));
   }, 120_000);
-  afterAll(async () => {
-    await fechar?.();
-  });
 
   describe('seals follow their data', () => {
     it.each([

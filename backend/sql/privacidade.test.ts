@@ -3,7 +3,7 @@
 // shows one.
 import type { Banco } from '../servidor/banco';
 import { criarLance, criarUsuario, montarCenario, type Cenario } from './suporte/cenario';
-import { motores } from './suporte/motores';
+import { bancoDoMotor, motores } from './suporte/motores';
 import { como, rpc, tentar, type Quem } from './suporte/papel';
 
 let banco: Banco;
@@ -24,14 +24,12 @@ interface Caminho {
 }
 
 describe.each(motores())('$nome', (motor) => {
-  let fechar: (() => Promise<void>) | undefined;
   let caminhos: Caminho[];
   let privadas: string[];
 
+  const obter = bancoDoMotor(motor);
   beforeAll(async () => {
-    const aberto = await motor.abrir();
-    banco = aberto.banco;
-    fechar = aberto.fechar;
+    banco = obter();
     c = await banco.transacao((db) => montarCenario(db));
     const pessoa = (nome: string) =>
       criarUsuario(ex, nome, { cpf: '123.456.789-09', doc_numero: 'MG-12', logradouro: 'Rua Secreta', numero: '7', cep: '29000-000',
@@ -78,9 +76,6 @@ describe.each(motores())('$nome', (motor) => {
     );
     privadas = cols.rows.map((r) => r.nome);
   }, 120_000);
-  afterAll(async () => {
-    await fechar?.();
-  });
 
   it('the public copy holds none of the private columns', () => {
     expect(privadas).toEqual(expect.arrayContaining([...NOMEADAS, 'fcm_token', 'avisos', 'advertencias', 'banido', 'admin']));
