@@ -1,4 +1,4 @@
--- Sane numbers only: money finite, in cents, above zero and under the ceiling (the same setting the
+-- Sane numbers only: money finite, kept in cents, above zero and under the ceiling (the same setting the
 -- app's money input uses), positions finite and on the globe, on every table that keeps them.
 insert into interno.config (chave, valor) values ('valor_maximo', '100000') on conflict (chave) do nothing;
 
@@ -6,17 +6,23 @@ create or replace function interno.valor_maximo() returns numeric
 language sql stable security definer set search_path = ''
 as $$ select coalesce(interno.cfg('valor_maximo')::numeric, 100000) $$;
 
--- NaN compares above every number and Infinity above every finite one, so the ceiling excludes both.
+-- Judged in cents, as it is kept (the app's own arithmetic can send 66.21000000000001). NaN compares
+-- above every number and Infinity above every finite one, so the ceiling excludes both.
 create or replace function interno.valor_valido(v numeric) returns boolean
 language sql stable
-as $$ select v is not null and v >= 0.01 and v <= interno.valor_maximo() and v = round(v, 2) $$;
+as $$ select v is not null and round(v, 2) >= 0.01 and round(v, 2) <= interno.valor_maximo() $$;
+
+-- The value as kept: at most two decimals (a value already in cents keeps its own writing).
+create or replace function interno.em_centavos(v numeric) returns numeric
+language sql immutable
+as $$ select case when scale(v) > 2 then round(v, 2) else v end $$;
 
 create or replace function interno.conferir_valor(v numeric) returns void
 language plpgsql stable
 as $$
 begin
   if not interno.valor_valido(v) then
-    raise exception 'Informe um valor entre R$ 0,01 e %, em reais e centavos.', interno.reais(interno.valor_maximo())
+    raise exception 'Informe um valor entre R$ 0,01 e %.', interno.reais(interno.valor_maximo())
       using errcode = '22023';
   end if;
 end
@@ -78,6 +84,14 @@ begin
     return new;
   end if;
   perform interno.conferir_valor(v_novo);
+  v_novo := interno.em_centavos(v_novo);
+  if tg_table_name = 'jobs' then
+    new.valor_ofertado := v_novo;
+  elsif tg_table_name = 'bids' then
+    new.valor_proposto := v_novo;
+  else
+    new.valor_final := v_novo;
+  end if;
   -- The bid band the app's bid sheet keeps: half to three times the offered pay.
   if tg_table_name = 'bids' and tg_op = 'INSERT' and interno.chamador_requisicao() then
     v_vaga := interno.vaga(new.job_id);

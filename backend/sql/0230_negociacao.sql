@@ -88,6 +88,7 @@ begin
     raise exception 'Esta vaga não está mais recebendo propostas.';
   end if;
   perform interno.conferir_valor(p_valor);
+  p_valor := interno.em_centavos(p_valor);
   if p_valor >= v_lance.valor_proposto then
     raise exception 'O novo valor precisa ser menor que o recusado (%).', interno.reais(v_lance.valor_proposto);
   end if;

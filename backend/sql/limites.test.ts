@@ -184,9 +184,13 @@ describe.each(motores())('$nome', (motor) => {
       30_000,
     );
 
-    it('the ceiling itself, in cents, is a valid pay; the bid band is the server\'s too', async () => {
-      expect((await tentar(banco, eu(c.dono), `insert into jobs (establishment_id, funcao, inicio_em, fim_em, valor_ofertado, status)
-        values ($1, 'Garçom', now() + interval '1 day', now() + interval '30 hours', 100000, 'publicada')`, [c.local])).ok).toBe(true);
+    it('the ceiling itself is a valid pay, money is kept in cents, and the bid band is the server\'s too', async () => {
+      const pagar = (v: string) => tentar(banco, eu(c.dono), `insert into jobs (establishment_id, funcao, inicio_em, fim_em, valor_ofertado, status)
+        values ($1, 'Garçom', now() + interval '1 day', now() + interval '30 hours', $2::numeric, 'publicada') returning valor_ofertado`, [c.local, v]);
+      expect(await pagar('100000')).toMatchObject({ ok: true, rows: [{ valor_ofertado: '100000' }] });
+      // what the app's own float arithmetic sends (1.21 + 13 × 5)
+      expect(await pagar('66.21000000000001')).toMatchObject({ ok: true, rows: [{ valor_ofertado: '66.21' }] });
+      expect(await pagar('0.005')).toMatchObject({ ok: true, rows: [{ valor_ofertado: '0.01' }] });
       const lance = (v: number) => tentar(banco, eu(c.prof2), `insert into bids (job_id, freelancer_id, valor_proposto, status, quem_propos, rodada, expira_em)
         values ($1, $2, $3, 'pendente', 'freelancer', 1, now() + interval '1 day')`, [c.vaga, c.prof2, v]);
       expect(await lance(74.99)).toMatchObject({ ok: false, mensagem: 'A proposta precisa ficar entre R$ 75,00 e R$ 450,00.' });
