@@ -52,6 +52,7 @@ describe('staff tool', () => {
     const lista = await rodar(['pendencias']);
     expect(lista.saida).toContain('Cadastros em análise: 1');
     expect(lista.saida).toContain('Rita Nova');
+    expect(lista.saida).toContain('login: 27988881111');
     expect(lista.saida).toContain('Locais em análise: 1');
     expect(await rodar(['aprovar', '27 98888-1111'])).toEqual({ codigo: 0, saida: 'Cadastro aprovado: Rita Nova' });
     expect(await um('select status_cadastro from profiles where id = $1', [pessoa])).toEqual({ status_cadastro: 'aprovado' });
