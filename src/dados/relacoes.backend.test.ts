@@ -152,6 +152,8 @@ describe('Favoritos', () => {
     expect(pedido.params.get('dono_id')).toBe(`eq.${dono.id}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     expect(meus.map((p) => p.id)).toEqual([bia.id, ana.id]);
+    // the public part only: no phone, though both signed up with one
+    expect(meus.map((p) => [p.nome, p.telefone])).toEqual([['Bia', null], ['Ana', null]]);
     expect([...Favoritos.ids()].sort()).toEqual([ana.id, bia.id].sort());
 
     await Favoritos.desmarcar(ana.id);
