@@ -13,7 +13,7 @@ import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
 import { servirEstatico } from './web.mjs';
 
-garantirDependencias();
+await garantirDependencias();
 const porta = Number(process.env.VESQUI_BANCADA_PORTA) || (await portaLivre());
 const web = `http://127.0.0.1:${porta}`;
 const backend = await iniciarBackend(

@@ -10,7 +10,7 @@ import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
 import { servirEstatico } from './web.mjs';
 
-garantirDependencias();
+await garantirDependencias();
 // Another folder when two galleries are built at once (the market flows build their own).
 const saida = process.env.VESQUI_GALERIA_SAIDA ? path.resolve(raiz, process.env.VESQUI_GALERIA_SAIDA) : path.join(raiz, 'dist-galeria');
 rmSync(saida, { recursive: true, force: true });
