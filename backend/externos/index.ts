@@ -2,6 +2,8 @@
 // Each entry answers the requests of one service; `caminho` is what follows /externos/<nome>.
 import type http from 'node:http';
 
+import { servirCep } from './cep';
+import { servirCnpj } from './cnpj';
 import { servirApiVesqui } from './vesqui_funcao';
 
 export interface PedidoExterno {
@@ -27,3 +29,7 @@ export const externos: Record<string, Externo> = {};
 
 // The maker's API (job-title review).
 externos.vesqui = servirApiVesqui;
+// The company register (CNPJ lookup).
+externos.empresa = servirCnpj;
+// The postal-code lookup.
+externos.cep = servirCep;
