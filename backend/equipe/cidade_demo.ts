@@ -3,6 +3,8 @@
 // Everything goes through the same triggers the app's requests meet.
 import { randomBytes } from 'node:crypto';
 
+import { partesDaCidade } from './demo';
+
 export interface Executor {
   query: (sql: string, params?: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
 }
@@ -20,7 +22,7 @@ function senhaNova(): string {
   return `demo-${randomBytes(4).toString('hex')}`;
 }
 
-async function usuario(db: Executor, nome: string, sobrenome: string, telefone: string, perfil: Record<string, unknown>) {
+export async function usuario(db: Executor, nome: string, sobrenome: string, telefone: string, perfil: Record<string, unknown>) {
   const senha = senhaNova();
   const cfg = await db.query(
     `select (select valor from interno.config where chave = 'login_prefixo') as prefixo,
@@ -44,7 +46,7 @@ async function usuario(db: Executor, nome: string, sobrenome: string, telefone: 
   return { id, senha };
 }
 
-async function local(db: Executor, dono: string, nome: string, categoria: string, endereco: string, lat: number, lng: number) {
+export async function local(db: Executor, dono: string, nome: string, categoria: string, endereco: string, lat: number, lng: number) {
   const r = await db.query(
     `insert into public.establishments (owner_id, nome, categoria, endereco, lat, lng, sem_cnpj, status_cadastro, verificado)
      values ($1, $2, $3, $4, $5, $6, true, 'aprovado', true) returning id`,
@@ -54,7 +56,7 @@ async function local(db: Executor, dono: string, nome: string, categoria: string
 }
 
 // A job on a local day (0 = today) at a local time of the served city.
-async function vaga(db: Executor, idLocal: string, funcao: string, dia: number, inicio: string, horas: number, valor: number, vagas = 1, descricao: string | null = null) {
+export async function vaga(db: Executor, idLocal: string, funcao: string, dia: number, inicio: string, horas: number, valor: number, vagas = 1, descricao: string | null = null) {
   const r = await db.query(
     `with t as (
        select ((((now() at time zone 'America/Sao_Paulo')::date + $3::int) + $4::time) at time zone 'America/Sao_Paulo') as inicio)
@@ -66,7 +68,7 @@ async function vaga(db: Executor, idLocal: string, funcao: string, dia: number, 
   return String(r.rows[0].id);
 }
 
-async function lance(db: Executor, idVaga: string, prof: string, valor: number, mensagem: string | null = null) {
+export async function lance(db: Executor, idVaga: string, prof: string, valor: number, mensagem: string | null = null) {
   const r = await db.query(
     `insert into public.bids (job_id, freelancer_id, valor_proposto, mensagem, status, quem_propos, rodada, expira_em)
      values ($1, $2, $3, $4, 'pendente', 'freelancer', 1, now() + interval '1 day') returning id`,
@@ -78,6 +80,22 @@ async function lance(db: Executor, idVaga: string, prof: string, valor: number, 
 export async function cidadeVazia(db: Executor): Promise<boolean> {
   const r = await db.query('select (select count(*) from public.profiles) + (select count(*) from public.jobs) as n');
   return Number(r.rows[0].n) === 0;
+}
+
+/** What the demo city's base holds, for the parts that each area adds on top of it. */
+export interface Cidade {
+  logins: Login[];
+  dono: string;
+  bar: string;
+  padaria: string;
+  bruno: string;
+  carla: string;
+  diego: string;
+  elisa: string;
+  /** Today's shift (Bruno at the bar) and its contract. */
+  turnoHoje: string;
+  contratoHoje: string;
+  vagas: { sexta: string; sabado: string; cafe: string; cozinha: string };
 }
 
 export async function semear(db: Executor): Promise<Login[]> {
@@ -117,8 +135,8 @@ export async function semear(db: Executor): Promise<Login[]> {
   const turnoHoje = await vaga(db, bar, 'Garçom', Number(hoje.rows[0].dia), String(hoje.rows[0].h), 5, 160, 1, 'Happy hour com música ao vivo. Traje preto.');
   const lanceHoje = await lance(db, turnoHoje, bruno.id, 160);
   await db.query(`update public.bids set status = 'aceita' where id = $1`, [lanceHoje]);
-  await db.query(
-    `insert into public.contracts (job_id, bid_id, freelancer_id, owner_id, valor_final) values ($1, $2, $3, $4, 160)`,
+  const contrato = await db.query(
+    `insert into public.contracts (job_id, bid_id, freelancer_id, owner_id, valor_final) values ($1, $2, $3, $4, 160) returning id`,
     [turnoHoje, lanceHoje, bruno.id, dono.id],
   );
 
@@ -140,6 +158,12 @@ export async function semear(db: Executor): Promise<Login[]> {
   await db.query(`update public.bids set status = 'recusada', motivo_recusa = 'valor', decidido_em = now() where id = $1`, [lanceCarla]);
   await lance(db, cozinha, carla.id, 170, 'Tenho curso de panificação.');
   await db.query(`insert into public.favoritos (dono_id, alvo_id) values ($1, $2)`, [dono.id, bruno.id]);
+
+  const cidade: Cidade = {
+    logins, dono: dono.id, bar, padaria, bruno: bruno.id, carla: carla.id, diego: diego.id, elisa: elisa.id,
+    turnoHoje, contratoHoje: String(contrato.rows[0].id), vagas: { sexta, sabado, cafe, cozinha },
+  };
+  for (const parte of partesDaCidade) await parte(db, cidade);
   return logins;
 }
 

@@ -1,0 +1,6 @@
+// Each area of the app adds what its screens need to the demo city, in this order, after the base.
+import type { Cidade, Executor } from '../cidade_demo';
+
+export type ParteDaCidade = (db: Executor, cidade: Cidade) => Promise<void>;
+
+export const partesDaCidade: ParteDaCidade[] = [];
