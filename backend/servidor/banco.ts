@@ -30,6 +30,11 @@ export interface Banco {
   readonly tipo: 'pglite' | 'postgres';
   /** One statement as the database owner, outside any caller's identity. */
   consulta<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
+  /**
+   * Several statements in one round trip (the simple protocol: no parameters, values already
+   * quoted); one result each. A failure rolls back whatever transaction the text opened.
+   */
+  varios(sql: string): Promise<pg.QueryResult[]>;
   /** A transaction as the database owner. */
   transacao<T>(fn: (c: Cliente) => Promise<T>): Promise<T>;
   /** A transaction as the caller: role and claims set local to it, so the row rules apply. */
@@ -100,7 +105,7 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
   return banco;
 }
 
-function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel'> {
+function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'varios' | 'transacao' | 'comoPapel'> {
   const transacao = async <T>(fn: (c: Cliente) => Promise<T>, inicio = 'begin'): Promise<T> => {
     const c = await pool.connect();
     try {
@@ -117,6 +122,18 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel
   };
   return {
     consulta: (sql, params) => pool.query(sql, params as unknown[]),
+    varios: async (sql) => {
+      const c = await pool.connect();
+      try {
+        const r = (await c.query(sql)) as pg.QueryResult | pg.QueryResult[];
+        return Array.isArray(r) ? r : [r];
+      } catch (erro) {
+        await c.query('rollback').catch(() => undefined);
+        throw erro;
+      } finally {
+        c.release();
+      }
+    },
     transacao: (fn) => transacao(fn),
     // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
     // statements, with the values quoted as literals.

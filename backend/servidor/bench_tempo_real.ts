@@ -129,6 +129,8 @@ export async function medirTempoReal(): Promise<MedidaTempoReal> {
     await c.removeAllChannels();
     c.realtime.disconnect();
   }
+  // Nobody listening again, so that both sides of the ratio had the machine in the same state.
+  for (let r = 0; r < RAJADAS; r++) sem.push(await rajada(3000 + r));
   await servidor.fechar();
   await banco.fechar();
   return {
