@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { FIXTURE, semear } from './fixture_teste';
 import { backendDeTeste, type BackendDeTeste } from './teste';
 
@@ -83,5 +85,53 @@ describe('REST: hostile query strings', () => {
     expect(corpoRuim.status).toBe(400);
     const colunaRuim = await fetch(`${t.url}/rest/v1/vagas?columns=titulo"%3B--`, { method: 'POST', headers: h, body: '{}' });
     expect(colunaRuim.status).toBe(400);
+  });
+});
+
+// Sockets that vanish at the worst moment: a refused upgrade whose peer resets, a request cut
+// halfway. None may take the process down.
+describe('sockets: peers that vanish', () => {
+  let t: BackendDeTeste;
+  beforeAll(async () => {
+    t = await backendDeTeste();
+  });
+  afterAll(() => t.fechar());
+
+  const upgrade = (caminho: string, extra: Record<string, string>) =>
+    [
+      `GET ${caminho} HTTP/1.1`,
+      'Host: 127.0.0.1',
+      'Connection: Upgrade',
+      'Upgrade: websocket',
+      ...Object.entries(extra).map(([k, v]) => `${k}: ${v}`),
+      '',
+      '',
+    ].join('\r\n');
+
+  test.each([
+    ['no key', (k: string) => upgrade(`/realtime/v1/websocket?apikey=${k}&vsn=2.0.0`, { 'Sec-WebSocket-Version': '13' })],
+    ['bad key', (k: string) => upgrade(`/realtime/v1/websocket?apikey=${k}&vsn=2.0.0`, { 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'x' })],
+    ['wrong protocol version', (k: string) => upgrade(`/realtime/v1/websocket?apikey=${k}&vsn=2.0.0`, { 'Sec-WebSocket-Version': '8', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })],
+    ['wrong path', () => upgrade('/outro', { 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })],
+    ['wrong serializer', (k: string) => upgrade(`/realtime/v1/websocket?apikey=${k}&vsn=1.0.0`, { 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })],
+    ['no API key', () => upgrade('/realtime/v1/websocket?vsn=2.0.0', { 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })],
+    ['half a request', () => 'POST /rest/v1/vagas HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"a'],
+    ['garbage', () => '\u0000\u0001 not http at all\r\n\r\n'],
+  ])('%s, then a reset: the server keeps answering', async (_nome, pedido) => {
+    const { port } = new URL(t.url);
+    for (let i = 0; i < 10; i++) {
+      await new Promise<void>((ok) => {
+        const s = net.connect(Number(port), '127.0.0.1', () => {
+          s.write(pedido(t.anonKey));
+          // Reset at once, and again after the answer may have started going out.
+          if (i % 2) s.resetAndDestroy();
+          else setTimeout(() => s.resetAndDestroy(), 1);
+        });
+        s.on('error', () => undefined);
+        s.on('close', () => ok());
+      });
+    }
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect((await fetch(`${t.url}/auth/v1/health`)).status).toBe(200);
   });
 });

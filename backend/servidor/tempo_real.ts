@@ -38,6 +38,7 @@ interface Conexao {
   canais: Map<string, Canal>;
   /** Messages of one socket are handled in the order they came. */
   fila: Promise<void>;
+  naFila: number;
 }
 
 interface Mudanca {
@@ -52,6 +53,9 @@ interface Mudanca {
 
 const EVENTOS = ['INSERT', 'UPDATE', 'DELETE', '*'];
 const INTERVALO_LOTES_MS = 80;
+
+/** What one socket may hold: each binding costs a read of every change to its table. */
+export const LIMITES_SOCKET = { canais: 100, ligacoesPorCanal: 50, ligacoes: 200, mensagensNaFila: 500 };
 const OPS_FILTRO = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in'];
 
 export class TempoReal {
@@ -75,9 +79,7 @@ export class TempoReal {
   }
 
   aceitar(req: http.IncomingMessage, socket: Duplex, cabeca: Buffer, params: URLSearchParams, origemPermitida: boolean): void {
-    const recusar = (status: number, texto: string) => {
-      socket.end(`HTTP/1.1 ${status} ${texto}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    };
+    const recusar = (status: number, texto: string) => recusarUpgrade(socket, status, texto);
     if (!origemPermitida) return recusar(403, 'Forbidden');
     let chave: Identidade;
     try {
@@ -87,13 +89,19 @@ export class TempoReal {
     }
     if ((params.get('vsn') ?? '1.0.0') !== '2.0.0') return recusar(400, 'Bad Request');
     this.wss.handleUpgrade(req, socket, cabeca, (ws) => {
-      const conexao: Conexao = { ws, chave, canais: new Map(), fila: Promise.resolve() };
+      const conexao: Conexao = { ws, chave, canais: new Map(), fila: Promise.resolve(), naFila: 0 };
       this.conexoes.add(conexao);
       ws.on('message', (dados, binario) => {
         if (binario) return; // broadcasts are not carried here
+        // A client that sends faster than it is answered is cut off rather than queued forever.
+        if (++conexao.naFila > LIMITES_SOCKET.mensagensNaFila) {
+          ws.close(1008, 'too many messages');
+          return;
+        }
         conexao.fila = conexao.fila
           .then(() => this.receber(conexao, dados.toString()))
-          .catch((e: unknown) => this.ctx.erro(`tempo real: ${(e as Error).message}`));
+          .catch((e: unknown) => this.ctx.erro(`tempo real: ${(e as Error).message}`))
+          .finally(() => conexao.naFila--);
       });
       ws.on('close', () => this.conexoes.delete(conexao));
       ws.on('error', () => this.conexoes.delete(conexao));
@@ -167,7 +175,18 @@ export class TempoReal {
       quem = id;
     }
     const pedidas = p.config?.postgres_changes ?? [];
-    if (!Array.isArray(pedidas) || pedidas.length > 50) return this.responder(c, m, 'error', { reason: 'postgres_changes inválido' });
+    if (!Array.isArray(pedidas)) return this.responder(c, m, 'error', { reason: 'postgres_changes inválido' });
+    if (pedidas.length > LIMITES_SOCKET.ligacoesPorCanal) {
+      return this.responder(c, m, 'error', { reason: `Too many postgres_changes bindings: at most ${LIMITES_SOCKET.ligacoesPorCanal} per channel` });
+    }
+    // A join of a topic already joined replaces it, so only the other channels count.
+    const outros = [...c.canais.values()].filter((x) => x.topico !== m[2]);
+    if (outros.length >= LIMITES_SOCKET.canais) {
+      return this.responder(c, m, 'error', { reason: `Too many channels: at most ${LIMITES_SOCKET.canais} per connection` });
+    }
+    if (outros.reduce((n, x) => n + x.ligacoes.length, 0) + pedidas.length > LIMITES_SOCKET.ligacoes) {
+      return this.responder(c, m, 'error', { reason: `Too many postgres_changes bindings: at most ${LIMITES_SOCKET.ligacoes} per connection` });
+    }
     const ligacoes: Ligacao[] = [];
     for (const bruta of pedidas) {
       const r = await this.ligacao(bruta);
@@ -475,6 +494,19 @@ interface Visto {
 interface RegraLeitura {
   /** The condition a row must meet to be read by `papel`, over the table's own name. */
   expressao(papel: string): string;
+}
+
+/**
+ * Answers a refused upgrade and closes. The peer may reset the socket at any moment, so the
+ * socket has an error listener before anything is written to it.
+ */
+export function recusarUpgrade(socket: Duplex, status: number, texto: string): void {
+  if (!socket.listenerCount('error')) socket.on('error', () => socket.destroy());
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`HTTP/1.1 ${status} ${texto}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 const casaEvento = (l: Ligacao, m: Mudanca) => l.schema === m.schema && l.table === m.table && (l.event === '*' || l.event.toUpperCase() === m.type);
