@@ -14,6 +14,7 @@ import type { Contexto } from './contexto';
 import { depositoEmDisco, depositoEmMemoria } from './deposito';
 import { cabecalho, enviar, enviarJson, ErroHttp, lerCorpo } from './http';
 import { chavesDoProjeto } from './jwt';
+import { Limitador } from './limitador';
 import { rotaRest } from './rest';
 import { iniciarRotina } from './rotina';
 import { recusarUpgrade, TempoReal } from './tempo_real';
@@ -88,6 +89,7 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
     config,
     catalogo: new Catalogo(banco),
     deposito: config.dados === MEMORIA ? depositoEmMemoria() : depositoEmDisco(path.join(config.dados, 'arquivos')),
+    limitador: new Limitador(config.relogio),
     url: '',
     erro: (m) => console.error(`[backend] ${m}`),
   };
