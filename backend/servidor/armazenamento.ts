@@ -51,7 +51,7 @@ async function balde(ctx: Contexto, id: string): Promise<Balde> {
 
 async function comoChamador<T>(ctx: Contexto, id: Identidade, fn: (c: Cliente) => Promise<T>): Promise<T> {
   try {
-    return await ctx.banco.comoPapel(id, fn);
+    return await ctx.banco.comoPapel({ ...id, tempoMaximoMs: ctx.config.tempoMaximoConsulta }, fn);
   } catch (e) {
     if (ehErroPg(e)) {
       if (e.code === '42501') throw erroArmazenamento(403, 'Unauthorized', e.message);

@@ -22,6 +22,8 @@ export const MEMORIA = ':memoria:';
 export interface Papel {
   papel: 'anon' | 'authenticated' | 'service_role';
   claims: Record<string, unknown>;
+  /** statement_timeout of the transaction, in ms (PostgreSQL enforces it; PGlite cannot). */
+  tempoMaximoMs?: number;
 }
 
 export type Cliente = pg.PoolClient;
@@ -141,7 +143,8 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'varios' | 'transacao' |
       transacao(
         fn,
         `begin; select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
-          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)`,
+          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)` +
+          (quem.tempoMaximoMs ? `, set_config('statement_timeout', '${Math.floor(quem.tempoMaximoMs)}', true)` : ''),
       ),
   };
 }

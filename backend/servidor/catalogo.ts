@@ -54,14 +54,28 @@ export interface Fotografia {
   funcoes: Map<string, Funcao[]>;
 }
 
+/**
+ * A cheap mark of the exposed schema's shape: the count and newest version of its relations,
+ * columns, constraints and functions. Any DDL there changes it.
+ */
+const MARCA = `
+  select concat_ws(':',
+    (select count(*) || '/' || coalesce(max(c.xmin::text::bigint), 0) from pg_class c where c.relnamespace = n.oid),
+    (select count(*) || '/' || coalesce(max(a.xmin::text::bigint), 0) from pg_attribute a join pg_class c on c.oid = a.attrelid
+      where c.relnamespace = n.oid and a.attnum > 0),
+    (select count(*) || '/' || coalesce(max(k.xmin::text::bigint), 0) from pg_constraint k where k.connamespace = n.oid),
+    (select count(*) || '/' || coalesce(max(p.xmin::text::bigint), 0) from pg_proc p where p.pronamespace = n.oid)) as marca
+    from pg_namespace n where n.nspname = $1`;
+
 export class Catalogo {
-  private atual?: Promise<Fotografia>;
+  private atual?: Promise<Fotografia & { marca: string }>;
 
   constructor(private readonly banco: Banco) {}
 
   obter(): Promise<Fotografia> {
     if (!this.atual) {
-      this.atual = ler(this.banco);
+      // The mark is read first: a change made while the rest is read shows as a newer mark later.
+      this.atual = this.marca().then(async (marca) => ({ ...(await ler(this.banco)), marca }));
       this.atual.catch(() => (this.atual = undefined));
     }
     return this.atual;
@@ -72,10 +86,21 @@ export class Catalogo {
     return this.obter();
   }
 
-  /** Runs `fn` on the cached copy; if it reports something missing, once more on a fresh copy. */
+  private async marca(): Promise<string> {
+    return (await this.banco.consulta<{ marca: string | null }>(MARCA, [ESQUEMA])).rows[0]?.marca ?? '';
+  }
+
+  /**
+   * Runs `fn` on the cached copy; if it reports something missing, once more on a fresh copy, but
+   * only when the schema changed since the copy was taken: an unknown name costs one small query,
+   * never a reload of the whole catalog.
+   */
   async com<T>(fn: (f: Fotografia) => T | Faltou): Promise<T> {
-    const r = fn(await this.obter());
+    const f = await this.obter();
+    const r = fn(f);
     if (!(r instanceof Faltou)) return r;
+    const atual = (await this.atual)?.marca;
+    if (atual !== undefined && (await this.marca()) === atual) throw r.erro;
     const r2 = fn(await this.recarregar());
     if (r2 instanceof Faltou) throw r2.erro;
     return r2;

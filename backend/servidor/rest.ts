@@ -66,7 +66,7 @@ function umaLinha(n: number): ErroHttp {
 /** A caller's transaction, with database errors turned into REST errors. */
 async function comoChamador<T>(ctx: Contexto, id: Identidade, fn: (c: Cliente) => Promise<T>): Promise<T> {
   try {
-    return await ctx.banco.comoPapel(id, fn);
+    return await ctx.banco.comoPapel({ ...id, tempoMaximoMs: ctx.config.tempoMaximoConsulta }, fn);
   } catch (e) {
     if (ehErroPg(e)) throw erroDoBanco(e, id.papel !== 'anon');
     throw e;
@@ -89,8 +89,24 @@ function tipoConteudo(objeto: boolean): string {
   return `${objeto ? OBJETO : 'application/json'}; charset=utf-8`;
 }
 
+/** Rows one write may carry: anonymous callers write one form at a time, never a bulk load. */
+export const LINHAS_POR_ESCRITA = { anon: 10, outros: 1000 };
+
+/** Anonymous writes are throttled by address: they need no account, so nothing else holds them back. */
+function ritmoAnonimo(ctx: Contexto, req: http.IncomingMessage, id: Identidade): void {
+  const escrita = req.method !== 'GET' && req.method !== 'HEAD';
+  if (!escrita || id.papel !== 'anon') return;
+  const chave = `anon:${req.socket.remoteAddress ?? '?'}`;
+  const espera = ctx.limitador.espera(chave, ctx.config.ritmoAnonimo);
+  if (espera) {
+    throw new ErroHttp(429, { code: 'over_request_rate_limit', details: null, hint: null, message: 'Too many requests' }, { 'retry-after': String(espera) });
+  }
+  ctx.limitador.gastar(chave, ctx.config.ritmoAnonimo);
+}
+
 export async function rotaRest(ctx: Contexto, req: http.IncomingMessage, res: http.ServerResponse, caminho: string[], params: URLSearchParams): Promise<void> {
   const id = identificar(req, ctx.config.segredo);
+  ritmoAnonimo(ctx, req, id);
   conferirEsquema(req);
   const objeto = querObjeto(req);
   const prefer = preferencias(req);
@@ -207,6 +223,8 @@ async function inserir(
   const corpo = json(await lerCorpo(req, LIMITE_CORPO));
   const linhas = Array.isArray(corpo) ? corpo : [corpo];
   if (!linhas.every(ehObjeto)) throw erroRest(400, 'PGRST102', 'O corpo deve ser um objeto JSON ou uma lista de objetos');
+  const maximo = id.papel === 'anon' ? LINHAS_POR_ESCRITA.anon : LINHAS_POR_ESCRITA.outros;
+  if (linhas.length > maximo) throw erroRest(413, 'PGRST100', `Linhas demais numa escrita: no máximo ${maximo}`, `O corpo tem ${linhas.length} linhas`);
   const { pedido, colunas } = await ctx.catalogo.com((f) => {
     const pedido = montarPedido(f, nome, params);
     if (pedido instanceof Faltou) return pedido;
