@@ -16,6 +16,7 @@ export interface Coluna {
 }
 
 export interface Tabela {
+  esquema: string;
   nome: string;
   colunas: Map<string, Coluna>;
   /** Columns in table order. */
@@ -39,6 +40,7 @@ export interface Argumento {
 }
 
 export interface Funcao {
+  esquema: string;
   nome: string;
   argumentos: Argumento[];
   /** How many trailing arguments have defaults. */
@@ -49,6 +51,7 @@ export interface Funcao {
 }
 
 export interface Fotografia {
+  esquema: string;
   tabelas: Map<string, Tabela>;
   chaves: ChaveEstrangeira[];
   funcoes: Map<string, Funcao[]>;
@@ -70,12 +73,15 @@ const MARCA = `
 export class Catalogo {
   private atual?: Promise<Fotografia & { marca: string }>;
 
-  constructor(private readonly banco: Banco) {}
+  constructor(
+    private readonly banco: Banco,
+    readonly esquema = ESQUEMA,
+  ) {}
 
   obter(): Promise<Fotografia> {
     if (!this.atual) {
       // The mark is read first: a change made while the rest is read shows as a newer mark later.
-      this.atual = this.marca().then(async (marca) => ({ ...(await ler(this.banco)), marca }));
+      this.atual = this.marca().then(async (marca) => ({ ...(await ler(this.banco, this.esquema)), marca }));
       this.atual.catch(() => (this.atual = undefined));
     }
     return this.atual;
@@ -87,7 +93,7 @@ export class Catalogo {
   }
 
   private async marca(): Promise<string> {
-    return (await this.banco.consulta<{ marca: string | null }>(MARCA, [ESQUEMA])).rows[0]?.marca ?? '';
+    return (await this.banco.consulta<{ marca: string | null }>(MARCA, [this.esquema])).rows[0]?.marca ?? '';
   }
 
   /**
@@ -112,7 +118,7 @@ export class Faltou {
   constructor(readonly erro: Error) {}
 }
 
-async function ler(banco: Banco): Promise<Fotografia> {
+async function ler(banco: Banco, esquema: string): Promise<Fotografia> {
   const colunas = await banco.consulta<{ tabela: string; nome: string; tipo: string; curto: string; gerada: boolean }>(
     `select c.relname as tabela, a.attname as nome, format_type(a.atttypid, a.atttypmod) as tipo, t.typname as curto,
             a.attgenerated <> '' as gerada
@@ -122,13 +128,13 @@ async function ler(banco: Banco): Promise<Fotografia> {
        join pg_type t on t.oid = a.atttypid
       where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')
       order by c.relname, a.attnum`,
-    [ESQUEMA],
+    [esquema],
   );
   const tabelas = new Map<string, Tabela>();
   for (const r of colunas.rows) {
     let t = tabelas.get(r.tabela);
     if (!t) {
-      t = { nome: r.tabela, colunas: new Map(), ordem: [], chave: [], unicas: [] };
+      t = { esquema, nome: r.tabela, colunas: new Map(), ordem: [], chave: [], unicas: [] };
       tabelas.set(r.tabela, t);
     }
     t.colunas.set(r.nome, { nome: r.nome, tipo: r.tipo, tipoCurto: r.curto, gerada: r.gerada });
@@ -143,7 +149,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
        join pg_class c on c.oid = i.indrelid
        join pg_namespace n on n.oid = c.relnamespace
       where n.nspname = $1 and i.indisunique and i.indpred is null and i.indexprs is null`,
-    [ESQUEMA],
+    [esquema],
   );
   for (const r of indices.rows) {
     const t = tabelas.get(r.tabela);
@@ -165,7 +171,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
        join pg_namespace npara on npara.oid = para.relnamespace
       where con.contype = 'f' and nde.nspname = $1 and npara.nspname = $1
       order by con.conname`,
-    [ESQUEMA],
+    [esquema],
   );
 
   const procs = await banco.consulta<{
@@ -188,7 +194,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
        join pg_type rt on rt.oid = p.prorettype
       where n.nspname = $1 and p.prokind = 'f' and p.provariadic = 0
       order by p.proname`,
-    [ESQUEMA],
+    [esquema],
   );
   const funcoes = new Map<string, Funcao[]>();
   for (const r of procs.rows) {
@@ -201,6 +207,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
       if (r.tipos.length > 0) continue;
     }
     const f: Funcao = {
+      esquema,
       nome: r.nome,
       argumentos: r.tipos.map((tipo, i) => ({ nome: entrada[i], tipo })),
       comPadrao: r.padroes,
@@ -211,5 +218,5 @@ async function ler(banco: Banco): Promise<Fotografia> {
     funcoes.set(r.nome, [...(funcoes.get(r.nome) ?? []), f]);
   }
 
-  return { tabelas, chaves: fks.rows, funcoes };
+  return { esquema, tabelas, chaves: fks.rows, funcoes };
 }

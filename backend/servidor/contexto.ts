@@ -8,7 +8,10 @@ import type { Limitador } from './limitador';
 export interface Contexto {
   banco: Banco;
   config: ConfigServidor;
+  /** The catalog of the public schema (live changes). */
   catalogo: Catalogo;
+  /** The catalog of an exposed schema. */
+  catalogoDe(esquema: string): Catalogo;
   deposito: Deposito;
   /** Throttles by address and by account, on the configured clock. */
   limitador: Limitador;

@@ -84,10 +84,12 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
   const banco = bancoDado ?? (await abrirBanco({ dados: config.dados, databaseUrl: config.databaseUrl }));
   await banco.consulta('select realtime.vq_sincronizar_publicacao()');
   const { anonKey, serviceKey } = chavesDoProjeto(config.segredo);
+  const catalogos = new Map(config.esquemas.map((e) => [e, new Catalogo(banco, e)]));
   const ctx: Contexto = {
     banco,
     config,
-    catalogo: new Catalogo(banco),
+    catalogo: catalogos.get('public') ?? new Catalogo(banco, 'public'),
+    catalogoDe: (esquema) => catalogos.get(esquema)!,
     deposito: config.dados === MEMORIA ? depositoEmMemoria() : depositoEmDisco(path.join(config.dados, 'arquivos')),
     limitador: new Limitador(config.relogio),
     url: '',
