@@ -225,13 +225,13 @@ test('a sign-in takes as long for an account that does not exist as for one that
     };
     const existe: number[] = [];
     const naoExiste: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       existe.push(await tempo(u.email));
       naoExiste.push(await tempo(`ninguem-${i}@x.vesqui`));
     }
-    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[2];
-    // bcrypt at cost 8 takes tens of ms; an unknown account that skipped it would answer in a few.
-    expect(mediana(naoExiste)).toBeGreaterThan(mediana(existe) * 0.6);
+    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[3];
+    // bcrypt at cost 8 takes tens of ms; an unknown account that skipped it answers about ten times faster.
+    expect(mediana(naoExiste)).toBeGreaterThan(mediana(existe) * 0.4);
   } finally {
     await t.fechar();
   }

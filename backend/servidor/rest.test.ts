@@ -280,12 +280,16 @@ describe('REST: the dialect answers as the hosted one, or with a clear error', (
   });
 
   test('max-affected under handling=strict refuses a write that touches more rows, and undoes it', async () => {
-    const u = await ana.cliente.from('notas').update({ prioridade: 9 }).gte('id', 1).maxAffected(1);
+    // The client types this modifier only for servers that declare the newer dialect version.
+    type Resultado = { status: number; error: { code: string } | null; data: unknown };
+    type ComLimite = { maxAffected(n: number): PromiseLike<Resultado> & { select(c: string): PromiseLike<Resultado> } };
+    const limitar = (b: unknown, n: number) => (b as ComLimite).maxAffected(n);
+    const u = await limitar(ana.cliente.from('notas').update({ prioridade: 9 }).gte('id', 1), 1);
     expect(u).toMatchObject({ status: 400, error: { code: 'PGRST124' } });
-    const d = await ana.cliente.from('notas').delete().gte('id', 1).maxAffected(2);
+    const d = await limitar(ana.cliente.from('notas').delete().gte('id', 1), 2);
     expect(d.error).toMatchObject({ code: 'PGRST124' });
     expect((await t.banco.consulta('select count(*)::int as n, max(prioridade)::int as p from public.notas')).rows[0]).toEqual({ n: 3, p: 3 });
-    const cabe = await ana.cliente.from('notas').update({ prioridade: 1 }).eq('texto', 'a').maxAffected(1).select('texto');
+    const cabe = await limitar(ana.cliente.from('notas').update({ prioridade: 1 }).eq('texto', 'a'), 1).select('texto');
     expect(cabe).toMatchObject({ status: 200, data: [{ texto: 'a' }] });
     const estranha = await fetch(`${t.url}/rest/v1/notas?texto=eq.a`, {
       method: 'PATCH',

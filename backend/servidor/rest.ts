@@ -255,6 +255,7 @@ async function escrever(
   representar: boolean,
   objeto: boolean,
   prefer: Preferencias,
+  mescla = false,
 ): Promise<{ corpo: string | null; n: number; novas: number }> {
   // xmax is 0 on a row this statement inserted: how an upsert tells inserts from updates.
   return comoChamador(
@@ -262,6 +263,12 @@ async function escrever(
     id,
     async (c) => {
       const t = sel.tabela;
+      if (!representar && !mescla) {
+        // No RETURNING: a table the caller may write but not read (a form's queue) takes it too.
+        const r = await c.query(escrita, s.valores);
+        maisQueOPermitido(prefer, r.rowCount ?? 0);
+        return { corpo: null, n: r.rowCount ?? 0, novas: r.rowCount ?? 0 };
+      }
       if (!representar) {
         const r = await c.query<{ n: number; novas: number }>(
           `with _w as (${escrita} returning (_alvo.xmax = 0) as _vq_nova) select count(*)::int as n, (count(*) filter (where _vq_nova))::int as novas from _w`,
@@ -349,9 +356,9 @@ async function inserir(
         ? ` on conflict (${alvo.map(q).join(', ')}) do nothing`
         : ` on conflict (${alvo.map(q).join(', ')}) do update set ${definir}`;
   }
-  const r = await escrever(ctx, id, s, escrita, pedido.sel, representar, objeto, prefer);
+  const r = await escrever(ctx, id, s, escrita, pedido.sel, representar, objeto, prefer, prefer.resolucao === 'merge-duplicates');
   // An upsert that only updated rows created nothing: 200, as the dialect answers.
-  const status = prefer.resolucao && r.n > 0 && r.novas === 0 ? 200 : 201;
+  const status = prefer.resolucao === 'merge-duplicates' && r.n > 0 && r.novas === 0 ? 200 : 201;
   const total = prefer.contagem ? r.n : undefined;
   const cabecalhos = { ...aplicadas(prefer), ...(total !== undefined ? { 'content-range': faixa(0, r.n, total, r.corpo === null) } : {}) };
   enviar(res, status, r.corpo, r.corpo === null ? cabecalhos : { ...cabecalhos, 'content-type': tipoConteudo(objeto), 'content-range': faixa(0, r.n, total) });
