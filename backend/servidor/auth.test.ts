@@ -210,7 +210,7 @@ describe('auth: hostile input and throttling', () => {
 });
 
 test('a sign-in takes as long for an account that does not exist as for one that does', async () => {
-  const t = await backendDeTeste({ custoSenha: 8 });
+  const t = await backendDeTeste({ custoSenha: 8, ritmoEntrada: { endereco: { capacidade: 100, porSegundo: 2 }, conta: { capacidade: 20, porSegundo: 1 } } });
   try {
     const u = await t.usuario();
     const tempo = async (email: string) => {
