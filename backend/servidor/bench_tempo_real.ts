@@ -55,14 +55,14 @@ export async function medirTempoReal(): Promise<MedidaTempoReal> {
   const token = (sub: string) => assinar({ sub, role: 'authenticated', aud: 'authenticated', iat: agora, exp: agora + 3600 }, config.segredo);
   const escritor = token(uuid(999));
 
-  const rajada = async (rodada: number): Promise<number> => {
+  const rajada = async (rotulo: string): Promise<number> => {
     const t0 = performance.now();
     await Promise.all(
       Array.from({ length: POR_RAJADA }, async (_, i) => {
         const res = await fetch(`${servidor.url}/rest/v1/recados`, {
           method: 'POST',
           headers: { apikey: servidor.anonKey, authorization: `Bearer ${escritor}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ para: uuid(i % ASSINANTES), texto: `r${rodada}-${i}` }),
+          body: JSON.stringify({ para: uuid(i % ASSINANTES), texto: `${rotulo}-${i}` }),
         });
         if (res.status !== 201) throw new Error(`escrita recusada: ${res.status} ${await res.text()}`);
       }),
@@ -71,8 +71,8 @@ export async function medirTempoReal(): Promise<MedidaTempoReal> {
   };
 
   const sem: number[] = [];
-  for (let r = 0; r < 2; r++) await rajada(-1 - r); // warm-up
-  for (let r = 0; r < RAJADAS; r++) sem.push(await rajada(1000 + r));
+  for (let r = 0; r < 2; r++) await rajada(`aquecer${r}`);
+  for (let r = 0; r < RAJADAS; r++) sem.push(await rajada(`sem${r}`));
 
   const atrasos: number[] = [];
   let extraviadas = 0;
@@ -108,19 +108,9 @@ export async function medirTempoReal(): Promise<MedidaTempoReal> {
   let esperadas = 0;
   for (let r = 0; r < RAJADAS + 1; r++) {
     const antes = chegadas;
-    const t0 = performance.now();
-    await Promise.all(
-      Array.from({ length: POR_RAJADA }, async (_, i) => {
-        const res = await fetch(`${servidor.url}/rest/v1/recados`, {
-          method: 'POST',
-          headers: { apikey: servidor.anonKey, authorization: `Bearer ${escritor}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ para: uuid(i % ASSINANTES), texto: `c${r}-${i}` }),
-        });
-        if (res.status !== 201) throw new Error(`escrita recusada: ${res.status}`);
-      }),
-    );
+    const duracao = await rajada(`c${r}`);
     // The first burst with listeners warms their path up and is not counted in the write times.
-    if (r > 0) com.push(performance.now() - t0);
+    if (r > 0) com.push(duracao);
     esperadas += POR_RAJADA;
     const limite = Date.now() + 30_000;
     while (chegadas < antes + POR_RAJADA && Date.now() < limite) await new Promise((ok) => setTimeout(ok, 5));
@@ -130,7 +120,7 @@ export async function medirTempoReal(): Promise<MedidaTempoReal> {
     c.realtime.disconnect();
   }
   // Nobody listening again, so that both sides of the ratio had the machine in the same state.
-  for (let r = 0; r < RAJADAS; r++) sem.push(await rajada(3000 + r));
+  for (let r = 0; r < RAJADAS; r++) sem.push(await rajada(`depois${r}`));
   await servidor.fechar();
   await banco.fechar();
   return {
