@@ -1,7 +1,7 @@
 // /realtime/v1/websocket: Phoenix channels (serializer 2.0.0, JSON arrays) carrying
 // postgres_changes. Triggers announce each committed change with the row's key; before a change
 // goes to a channel the row is read again as that channel's subscriber, so nobody receives a row
-// their row rules hide.
+// their row rules hide. A deleted row is judged by the table's read rules on its old values.
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 
