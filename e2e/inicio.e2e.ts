@@ -26,7 +26,9 @@ async function arrastar(pagina: Page, dx: number) {
 
 test('a professional: the shell, the permissions dialog once, filters, search, pager, code, detail with route, bids', async () => {
   const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
-  const bar = await local(dono);
+  // Other flows publish on the same backend at the same time: a name of its own narrows the list.
+  const nome = `Bar Ximbica ${Math.floor(Math.random() * 1e6)}`;
+  const bar = await local(dono, { nome });
   // Ordered by start; the user's function comes first.
   const garcom1 = await vaga(bar, { funcao: 'Garçom/Garçonete', descricao: 'Casamento para 120 pessoas' }, 30);
   await vaga(bar, { funcao: 'Garçom/Garçonete', vagas_total: 3 }, 40);
@@ -37,6 +39,7 @@ test('a professional: the shell, the permissions dialog once, filters, search, p
   const s = await entrar(pro, { permissoes: true });
   const { pagina, contexto } = s;
   await contexto.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const linhas = pagina.locator('[data-testid^="linha-"]');
   try {
     await pagina.getByText('Para o app funcionar direito').waitFor();
     await foto(s, '01_permissoes');
@@ -45,28 +48,31 @@ test('a professional: the shell, the permissions dialog once, filters, search, p
     expect(await pagina.getByRole('tab').allTextContents()).toEqual(['Vagas', 'Propostas', 'Minhas', 'Perfil']);
     await pagina.getByText('Mais vagas').waitFor();
     await pagina.getByText('COMBINA COM VOCÊ').waitFor();
+
+    // Search: lower case with the cedilla, across the function and the place's name.
+    const busca = pagina.getByLabel('Buscar vaga, local ou bairro');
+    await busca.fill('garcom ximbica');
+    await pagina.getByText('Nada encontrado para "garcom ximbica"').waitFor();
+    await busca.fill(`  GARÇONETE ${nome.toUpperCase()} `);
+    await pagina.getByTestId(`destaque-${garcom1.id}`).waitFor();
+    await linhas.first().waitFor();
+    expect(await linhas.count()).toBe(1);
+    await pagina.getByRole('button', { name: 'Limpar busca' }).first().click();
+    await busca.fill(nome);
+    await pagina.getByTestId(`destaque-${garcom1.id}`).waitFor();
+    await linhas.nth(3).waitFor();
+    expect(await linhas.count()).toBe(4);
     await foto(s, '02_vagas');
 
-    // Chips: the function's jobs only, then all again.
+    // A function chip on top of the search: its jobs only, then all again.
     await pagina.getByTestId('pilula-Barman').click();
     await pagina.getByTestId(`destaque-${barman1.id}`).waitFor();
-    expect(await pagina.locator('[data-testid^="linha-"]').count()).toBe(1);
+    expect(await linhas.count()).toBe(1);
     await pagina.getByTestId('pilula-Todas').click();
     await pagina.getByTestId(`destaque-${garcom1.id}`).waitFor();
 
-    // Search with the cedilla, across function and place, and a search that finds nothing.
-    const busca = pagina.getByLabel('Buscar vaga, local ou bairro');
-    await busca.fill('garcom');
-    await pagina.getByText('Nada encontrado para "garcom"').waitFor();
-    await busca.fill('  GARÇONETE bar do ');
-    await pagina.getByTestId(`destaque-${garcom1.id}`).waitFor();
-    expect(await pagina.locator('[data-testid^="linha-"]').count()).toBe(1);
-    await busca.fill('zzz');
-    await pagina.getByRole('button', { name: 'Limpar busca' }).first().click();
-    await pagina.getByText('Mais vagas').waitFor();
-
     // The pager at the third job, swiped both ways.
-    await pagina.locator('[data-testid^="linha-"]').nth(1).click();
+    await linhas.nth(1).click();
     const posicao = pagina.getByTestId('foco-posicao');
     await expectTexto(posicao, '3 de 5');
     await foto(s, '03_pager');
@@ -78,7 +84,7 @@ test('a professional: the shell, the permissions dialog once, filters, search, p
     // The code: copied, and two taps queue two bars.
     const pagina3 = pagina.getByTestId('foco-pagina-2');
     const chip = pagina3.getByTestId('codigo-vaga');
-    const codigo = (await chip.innerText()).trim();
+    const codigo = ((await chip.getAttribute('aria-label')) ?? '').replace('Copiar código ', '');
     expect(codigo).toMatch(/^VQ-/);
     await chip.click();
     await chip.click();
@@ -186,7 +192,8 @@ test("the proposals tab: the owner's counter-offer arrives live and is accepted;
     if (r2.error) throw new Error(r2.error.message);
     await pagina.getByTestId(`proposta-${lanceDrinks}`).waitFor({ state: 'detached' });
     await pagina.getByRole('tab', { name: 'Vagas' }).click();
-    await pagina.getByTestId(`destaque-${drinks.id}`).getByText('Propor outro valor').click();
+    await pagina.getByTestId(`linha-${drinks.id}`).getByText('Proponha outro valor').click();
+    await pagina.getByText('Propor outro valor').click();
     await pagina.getByRole('button', { name: 'Propor R$ 215,00' }).waitFor();
     await pagina.getByText('Esta é a rodada 2 de 3.').waitFor();
     await foto(s, '08_repropor');
@@ -213,7 +220,7 @@ test('an owner: the five-tab shell; "Publicar" with no place, one place and two 
     await pagina.getByText('Cadastro do estabelecimento').waitFor();
     await pagina.getByRole('button', { name: 'Voltar' }).click();
     await pagina.getByText('Cadastro do estabelecimento').waitFor({ state: 'detached' });
-    expect(await pagina.getByRole('tab', { name: 'Vagas' }).getAttribute('aria-selected')).toBe('true');
+    await pagina.getByText('Vagas do local').first().waitFor();
 
     // One place: straight into the wizard for it.
     await local(dono, { nome: 'Bar do Porto' });

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { comoErroApp } from '../../dados/erro';
+import { mensagemDe } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import { distancia, reais } from '../../modelos/formato';
 import { BidStatus, type Lance } from '../../modelos/lance';
@@ -80,7 +80,7 @@ export function CartaoProposta({ lance, aoMudar }: { lance: Lance; aoMudar: () =
         await Lances.cancelar(lance.id);
         aoMudar();
       } catch (e) {
-        if (host.montado()) host.snack(comoErroApp(e).mensagem);
+        if (host.montado()) host.snack(mensagemDe(e));
       }
     });
 

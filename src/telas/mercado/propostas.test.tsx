@@ -44,7 +44,14 @@ function montar(Tela: () => React.JSX.Element) {
   );
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('the proposal card', () => {
   test('a double tap on the acceptance hires once and shows the busy state', async () => {

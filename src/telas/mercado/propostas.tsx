@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { comoErroApp } from '../../dados/erro';
+import { mensagemDe } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import { BidStatus, type Lance } from '../../modelos/lance';
 import { cores } from '../../tema';
@@ -32,7 +32,7 @@ export function AbaPropostas() {
         <Vazio
           icone="cloud-off"
           titulo="Não consegui carregar suas propostas"
-          texto={comoErroApp(erro).mensagem}
+          texto={mensagemDe(erro)}
           botao={<BotaoContorno onPress={recarregar}>Tentar de novo</BotaoContorno>}
         />
       </View>

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { comoErroApp } from '../../dados/erro';
+import { mensagemDe } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import * as Perfis from '../../dados/perfis';
 import * as Vagas from '../../dados/vagas';
@@ -59,7 +59,7 @@ export function AbaVagas() {
       },
       (e: unknown) => {
         if (minha !== carga.current || !host.montado()) return;
-        setEstado({ tipo: 'erro', texto: comoErroApp(e).mensagem });
+        setEstado({ tipo: 'erro', texto: mensagemDe(e) });
         setUltimas(null);
       },
     );
