@@ -4,6 +4,7 @@ import { bancoDeTeste } from '../servidor/banco_teste';
 import { CENTRO, criarLocal, criarUsuario } from '../sql/suporte/cenario';
 import { como, tentar } from '../sql/suporte/papel';
 import { cidadeVazia, semear, textoLogins } from './cidade_demo';
+import { partesDaCidade } from './demo';
 import { executar, interpretar } from './comandos';
 
 let banco: Banco;
@@ -122,6 +123,8 @@ describe('staff tool', () => {
 describe('demo city', () => {
   it('fills an empty database: places, professionals, jobs, bids in several states and a shift today', async () => {
     const vazio = await bancoDeTeste();
+    // The base alone: each area's part is checked on its own below.
+    const partes = partesDaCidade.splice(0);
     try {
       expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(true);
       const logins = await vazio.transacao((c) => semear(c));
@@ -141,6 +144,27 @@ describe('demo city', () => {
       const confere = await vazio.consulta(`select encrypted_password = crypt($1, encrypted_password) as ok from auth.users where email = $2`,
         [logins[0].senha, 'v27998000001@login.vesqui.app']);
       expect(confere.rows[0].ok).toBe(true);
+    } finally {
+      partesDaCidade.push(...partes);
+      await vazio.fechar();
+    }
+  }, 30_000);
+
+  it("the market's part: a fuller feed and Bruno's bids in the states his cards show", async () => {
+    const vazio = await bancoDeTeste();
+    try {
+      await vazio.transacao((c) => semear(c));
+      const q = async (s: string) => (await vazio.consulta(s)).rows;
+      expect(await q(`select count(distinct funcao)::int as n from jobs where status in ('publicada', 'em_negociacao') and inicio_em > now()`)).toEqual([{ n: 9 }]);
+      expect(await q(`select b.status, b.quem_propos, b.motivo_recusa from bids b join profiles p on p.id = b.freelancer_id
+                      where p.telefone = '27998000002' order by b.status, b.valor_proposto`)).toEqual([
+        { status: 'aceita', quem_propos: 'freelancer', motivo_recusa: null },
+        { status: 'contraoferta', quem_propos: 'owner', motivo_recusa: null },
+        { status: 'pendente', quem_propos: 'freelancer', motivo_recusa: null },
+        { status: 'pendente', quem_propos: 'freelancer', motivo_recusa: null },
+        { status: 'recusada', quem_propos: 'freelancer', motivo_recusa: 'valor' },
+        { status: 'recusada_lotada', quem_propos: 'freelancer', motivo_recusa: null },
+      ]);
     } finally {
       await vazio.fechar();
     }
