@@ -4,6 +4,8 @@ import type http from 'node:http';
 
 import { servirCep } from './cep';
 import { servirCnpj } from './cnpj';
+import { servirGeocodificacao } from './geocodificacao';
+import { servirRota } from './rota';
 import { servirApiVesqui } from './vesqui_funcao';
 
 export interface PedidoExterno {
@@ -33,3 +35,6 @@ externos.vesqui = servirApiVesqui;
 externos.empresa = servirCnpj;
 // The postal-code lookup.
 externos.cep = servirCep;
+// Geocoding (forward and reverse) and the driving route.
+externos.geocoding = servirGeocodificacao;
+externos.rota = servirRota;
