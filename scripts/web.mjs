@@ -39,8 +39,11 @@ export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
   }
 }
 
-/** Same as `exportar`, without blocking the caller's event loop (servers keep answering). */
-export function exportarAsync({ plataforma, saida, env = {} }) {
+/**
+ * Same as `exportar`, without blocking the caller's event loop (servers keep answering).
+ * `aoIniciar` gets the build's process, for a caller that may have to stop it.
+ */
+export function exportarAsync({ plataforma, saida, env = {}, aoIniciar }) {
   if (plataforma === 'web') prepararOcr();
   return new Promise((ok, falha) => {
     const filho = spawn(expoBin, argsExport(plataforma, saida), {
@@ -48,6 +51,7 @@ export function exportarAsync({ plataforma, saida, env = {} }) {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: envFerramentas(env),
     });
+    aoIniciar?.(filho);
     let saidaTexto = '';
     filho.stdout.on('data', (d) => (saidaTexto += d));
     filho.stderr.on('data', (d) => (saidaTexto += d));

@@ -31,10 +31,10 @@ export const externos: Record<string, Externo> = {};
 
 // The maker's API (job-title review).
 externos.vesqui = servirApiVesqui;
+// Geocoding (forward and reverse) and the driving route.
+externos.geocoding = servirGeocodificacao;
+externos.rota = servirRota;
 // The company register (CNPJ lookup).
 externos.empresa = servirCnpj;
 // The postal-code lookup.
 externos.cep = servirCep;
-// Geocoding (forward and reverse) and the driving route.
-externos.geocoding = servirGeocodificacao;
-externos.rota = servirRota;
