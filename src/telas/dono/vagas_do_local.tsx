@@ -276,6 +276,7 @@ function MenuDaVaga({
             style={s.mais}
             onPress={() => setAberto(true)}
             accessibilityLabel="Mais"
+            testID={`menu-${vaga.id}`}
           />
         </Tooltip>
       }
