@@ -115,14 +115,7 @@ export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
       </View>
     );
   } else if (falha !== null) {
-    lista = (
-      <Vazio
-        icone="cloud-off"
-        titulo="Não consegui carregar as propostas"
-        texto={falha instanceof ErroApp ? falha.mensagem : MSG_ALGO_DEU_ERRADO}
-        botao={<BotaoContorno onPress={recarregar}>Tentar de novo</BotaoContorno>}
-      />
-    );
+    lista = <FalhaDaLista titulo="Não consegui carregar as propostas" erro={falha} aoTentar={recarregar} />;
   } else if (lances.length === 0) {
     lista = (
       <Vazio
@@ -166,6 +159,35 @@ export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
       <Divisor />
       <View style={s.area}>{lista}</View>
     </View>
+  );
+}
+
+/** A failed load: what went wrong, and "Tentar de novo". */
+export function FalhaDaLista({ titulo, erro, aoTentar }: { titulo: string; erro: unknown; aoTentar: () => void }) {
+  return (
+    <Vazio
+      icone="cloud-off"
+      titulo={titulo}
+      texto={erro instanceof ErroApp ? erro.mensagem : typeof erro === 'string' ? erro : MSG_ALGO_DEU_ERRADO}
+      botao={<BotaoContorno onPress={aoTentar}>Tentar de novo</BotaoContorno>}
+    />
+  );
+}
+
+/** The vertical-dots button that opens a card's menu. */
+export function BotaoMais({ aoTocar, testID }: { aoTocar: () => void; testID?: string }) {
+  return (
+    <Tooltip title="Mais">
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+        iconColor={cores.secundario}
+        size={20}
+        style={s.mais}
+        onPress={aoTocar}
+        accessibilityLabel="Mais"
+        testID={testID}
+      />
+    </Tooltip>
   );
 }
 
@@ -375,18 +397,7 @@ function MenuMais({ perfil, aoMudar }: { perfil: Perfil; aoMudar: () => void }) 
     <Menu
       visible={aberto}
       onDismiss={() => setAberto(false)}
-      anchor={
-        <Tooltip title="Mais">
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-            iconColor={cores.secundario}
-            size={20}
-            style={s.mais}
-            onPress={() => setAberto(true)}
-            accessibilityLabel="Mais"
-          />
-        </Tooltip>
-      }
+      anchor={<BotaoMais aoTocar={() => setAberto(true)} />}
       contentStyle={s.menu}
     >
       <Menu.Item

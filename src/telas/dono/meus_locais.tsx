@@ -11,7 +11,7 @@ import { ImagemDaRede } from '../../plataforma/imagem';
 import { cores, fonte } from '../../tema';
 import { BotaoContorno } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
-import { Vazio } from '../comum/pecas';
+import { FalhaDaLista } from './candidatos';
 import { abrirEstabelecimento } from './estabelecimento';
 import { BarraDaPagina } from './estabelecimento/pecas';
 
@@ -66,12 +66,7 @@ export function TelaMeusLocais() {
           refreshControl={<RefreshControl refreshing={false} onRefresh={recarregar} colors={[cores.primaria]} tintColor={cores.primaria} />}
         >
           {estado.tipo === 'erro' ? (
-            <Vazio
-              icone="cloud-off"
-              titulo="Não consegui carregar seus estabelecimentos"
-              texto={estado.texto}
-              botao={<BotaoContorno onPress={recarregar}>Tentar de novo</BotaoContorno>}
-            />
+            <FalhaDaLista titulo="Não consegui carregar seus estabelecimentos" erro={estado.texto} aoTentar={recarregar} />
           ) : estado.tipo === 'vazio' ? (
             <View style={s.vazio}>
               <MaterialIcons name="storefront" size={40} color={cores.apagado} />

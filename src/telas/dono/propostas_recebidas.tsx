@@ -2,17 +2,14 @@
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
-import { MSG_ALGO_DEU_ERRADO } from '../../main';
 import type { Lance } from '../../modelos/lance';
 import { cores, fonte } from '../../tema';
-import { BotaoContorno } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost } from '../../ui/host';
 import { CabecalhoApp } from '../comum/cabecalho';
 import { CartaoEsqueleto, Vazio } from '../comum/pecas';
-import { CartaoCandidato, listaViva, porDistancia } from './candidatos';
+import { CartaoCandidato, FalhaDaLista, listaViva, porDistancia } from './candidatos';
 
 /** The list to show: only the open bids while waiting-only is on; open ones first, then the nearest. */
 export function ordenar(lances: readonly Lance[], soEsperando: boolean): Lance[] {
@@ -75,14 +72,7 @@ export function AbaPropostasRecebidas() {
 
   let conteudo;
   if (falhou) {
-    conteudo = (
-      <Vazio
-        icone="cloud-off"
-        titulo="Não consegui carregar as propostas"
-        texto={erro instanceof ErroApp ? erro.mensagem : MSG_ALGO_DEU_ERRADO}
-        botao={<BotaoContorno onPress={recarregar}>Tentar de novo</BotaoContorno>}
-      />
-    );
+    conteudo = <FalhaDaLista titulo="Não consegui carregar as propostas" erro={erro} aoTentar={recarregar} />;
   } else if (!chegou || !lances) {
     conteudo = (
       <View style={s.lista}>

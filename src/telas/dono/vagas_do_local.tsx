@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import * as Lances from '../../dados/lances';
 import * as Locais from '../../dados/locais';
@@ -11,12 +11,12 @@ import type { Estabelecimento } from '../../modelos/estabelecimento';
 import type { Lance } from '../../modelos/lance';
 import { JobStatus, type Vaga } from '../../modelos/vaga';
 import { cores, fonte } from '../../tema';
-import { BotaoCheio, BotaoContorno } from '../../ui/componentes';
+import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { CabecalhoApp } from '../comum/cabecalho';
 import { CartaoEsqueleto, Vazio } from '../comum/pecas';
 import { CartaoVagaDono } from '../mercado/cartoes_vaga';
-import { abrirCandidatos } from './candidatos';
+import { BotaoMais, FalhaDaLista, abrirCandidatos } from './candidatos';
 import { abrirEstabelecimento } from './estabelecimento';
 import { abrirExclusaoVaga } from './excluir_vaga';
 import { textoDoErro } from './meus_locais';
@@ -173,12 +173,7 @@ export function AbaVagasDoLocal() {
   } else if (estado.tipo === 'erro') {
     corpo = (
       <View style={{ minHeight: height / 2, justifyContent: 'center' }}>
-        <Vazio
-          icone="cloud-off"
-          titulo="Não consegui carregar suas vagas"
-          texto={estado.texto}
-          botao={<BotaoContorno onPress={recarregar}>Tentar de novo</BotaoContorno>}
-        />
+        <FalhaDaLista titulo="Não consegui carregar suas vagas" erro={estado.texto} aoTentar={recarregar} />
       </View>
     );
   } else if (daVista.length) {
@@ -267,19 +262,7 @@ function MenuDaVaga({
       visible={aberto}
       onDismiss={() => setAberto(false)}
       contentStyle={s.menu}
-      anchor={
-        <Tooltip title="Mais">
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-            iconColor={cores.secundario}
-            size={20}
-            style={s.mais}
-            onPress={() => setAberto(true)}
-            accessibilityLabel="Mais"
-            testID={`menu-${vaga.id}`}
-          />
-        </Tooltip>
-      }
+      anchor={<BotaoMais aoTocar={() => setAberto(true)} testID={`menu-${vaga.id}`} />}
     >
       <Menu.Item
         leadingIcon={({ size }) => <MaterialIcons name="groups" size={size} color={cores.claro} />}
@@ -326,7 +309,6 @@ const s = StyleSheet.create({
   rodapeEspera: { backgroundColor: '#F59E0B1A' },
   rodapeTexto: { ...fonte('500'), fontSize: 13, flex: 1 },
   negrito: { ...fonte('700') },
-  mais: { margin: 0 },
   menu: { backgroundColor: cores.elevado },
   folha: { paddingHorizontal: 8, paddingBottom: 8 },
   folhaTitulo: { ...fonte('800'), color: cores.texto, fontSize: 17, paddingHorizontal: 16, paddingVertical: 8 },

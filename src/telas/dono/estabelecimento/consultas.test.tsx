@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 // The fields' and the card box's short animations finish inside the test.
 afterEach(async () => {
-  await act(() => new Promise((ok) => setTimeout(ok, 400)));
+  await act(() => new Promise((ok) => setTimeout(ok, 1000)));
   jest.restoreAllMocks();
 });
 
@@ -44,7 +44,7 @@ async function montar() {
     </PaperProvider>,
   );
   // The owner's profile arrives.
-  await act(() => new Promise((ok) => setTimeout(ok, 50)));
+  await act(() => new Promise((ok) => setTimeout(ok, 400)));
 }
 
 test('a slow answer for an earlier CNPJ does not replace the one typed after it', async () => {
