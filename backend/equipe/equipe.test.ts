@@ -133,8 +133,13 @@ describe('demo city', () => {
       expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(false);
       const q = async (s: string) => (await vazio.consulta(s)).rows;
       expect(await q(`select count(*)::int as n from establishments where status_cadastro = 'aprovado'`)).toEqual([{ n: 2 }]);
-      expect(await q(`select status from bids order by status`)).toEqual(
-        ['aceita', 'contraoferta', 'pendente', 'pendente', 'pendente', 'recusada'].map((status) => ({ status })),
+      // The areas' parts add bids of their own on top of the base's.
+      const estados = (await q(`select status from bids`)).map((r) => String(r.status));
+      for (const status of ['aceita', 'contraoferta', 'pendente', 'recusada']) expect(estados).toContain(status);
+      // The owner's part: a place under review, an ended job in the history, a job in negotiation.
+      expect(await q(`select nome from establishments where status_cadastro = 'em_analise'`)).toEqual([{ nome: 'Restaurante Sabores da Ilha' }]);
+      expect(await q(`select distinct status from jobs where status in ('concluida', 'em_negociacao') order by status`)).toEqual(
+        [{ status: 'concluida' }, { status: 'em_negociacao' }],
       );
       expect(await q(`select count(*)::int as n from contracts c join jobs j on j.id = c.job_id
                       where (j.inicio_em at time zone 'America/Sao_Paulo')::date <= (now() at time zone 'America/Sao_Paulo')::date + 1`))

@@ -1,9 +1,8 @@
 // Each area of the app adds what its screens need to the demo city, in this order, after the base.
 import type { Cidade, Executor } from '../cidade_demo';
+import { parteDoDono } from './dono';
 import { mercado } from './mercado';
 
 export type ParteDaCidade = (db: Executor, cidade: Cidade) => Promise<void>;
 
-export const partesDaCidade: ParteDaCidade[] = [
-  mercado,
-];
+export const partesDaCidade: ParteDaCidade[] = [parteDoDono, mercado];
