@@ -22,7 +22,6 @@ import { LogoVesqui } from './logo3d';
 import { StatusCadastro, type Perfil } from './modelos/perfil';
 import * as ModoApp from './modo_app';
 import { ajustarBarras, versaoInstalada } from './plataforma/aparelho';
-import * as Rede from './rede';
 import * as Push from './servicos/push';
 import { TelaAbertura } from './telas/entrada/abertura';
 import * as BoasVindas from './telas/entrada/boas_vindas';
@@ -251,16 +250,8 @@ export function PortaDoPerfil() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tentativa],
   );
+  // A read that failed offline is tried again by itself once the connection is back; by hand here.
   const { valor: perfil, falhou, erro } = useEstadoDoFluxo<Perfil | null>(fluxo, null);
-
-  // A failed read is retried by hand, or by itself once the connection is back.
-  useEffect(() => {
-    if (!falhou) return undefined;
-    const sub = Rede.semConexao.mudancas.subscribe((offline) => {
-      if (!offline) setTentativa((t) => t + 1);
-    });
-    return () => sub.unsubscribe();
-  }, [falhou]);
 
   if (falhou) {
     return (
