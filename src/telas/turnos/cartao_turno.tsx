@@ -91,7 +91,7 @@ export function CartaoTurno({ contrato, contratante, aoRecarregar }: { contrato:
 
       {vaga && !concluido ? <Detalhes contrato={contrato} contratante={contratante} /> : null}
 
-      <Acoes contrato={contrato} outro={outro} contratante={contratante} concluido={concluido} aoRecarregar={aoRecarregar} />
+      <Acoes contrato={contrato} outro={outro} contratante={contratante} aoRecarregar={aoRecarregar} />
     </View>
   );
 }
@@ -181,13 +181,11 @@ export function Acoes({
   contrato,
   outro,
   contratante,
-  concluido,
   aoRecarregar,
 }: {
   contrato: Contrato;
   outro: Perfil | null;
   contratante: boolean;
-  concluido: boolean;
   aoRecarregar: () => void;
 }) {
   const host = useHost();
@@ -270,7 +268,7 @@ export function Acoes({
       {acoes.avaliar ? (
         <BotaoCheio
           icon="star-outline"
-          onPress={() => void abrirAvaliacao(host, outro, contrato).then((ok) => ok && aoRecarregar())}
+          onPress={() => void abrirAvaliacao(host, outro, contrato).then((ok: boolean) => ok && aoRecarregar())}
           style={s.acao}
           compact
         >
