@@ -6,7 +6,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Avaliacoes from '../../dados/avaliacoes';
-import { comoErroApp } from '../../dados/erro';
 import type { Contrato } from '../../modelos/contrato';
 import type { Perfil } from '../../modelos/perfil';
 import { textoLiberado } from '../../regras_contato';
@@ -16,7 +15,7 @@ import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';
 import { useAlturaDoTeclado } from '../../ui/teclado';
 import { Avatar } from '../comum/pecas';
-import { PALAVRAS_NOTA } from './regras';
+import { PALAVRAS_NOTA, mensagemDoErro } from './regras';
 
 export const MSG_JA_AVALIOU = 'Você já avaliou esta vaga. Falta o outro lado.';
 export const MSG_ENVIADA = 'Avaliação enviada. Aparece quando o outro lado avaliar.';
@@ -58,7 +57,7 @@ export function FolhaAvaliar({ contrato, outro }: { contrato: Contrato; outro: P
       host.fechar(true);
       host.snack(MSG_ENVIADA);
     } catch (e) {
-      if (host.montado()) host.snack(comoErroApp(e).mensagem);
+      if (host.montado()) host.snack(mensagemDoErro(e));
     } finally {
       emCurso.current = false;
       if (host.montado()) setEnviando(false);

@@ -6,7 +6,6 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimen
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Contratos from '../../dados/contratos';
-import { comoErroApp } from '../../dados/erro';
 import type { Contrato } from '../../modelos/contrato';
 import { cores, fonte } from '../../tema';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
@@ -14,7 +13,7 @@ import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';
 import { useAlturaDoTeclado } from '../../ui/teclado';
 import { comOpacidade } from '../comum/pecas';
-import { emCimaDaHora, faltam, MOTIVOS_CANCELAMENTO, motivoParaEnviar, resultadoCancelamento } from './regras';
+import { emCimaDaHora, faltam, MOTIVOS_CANCELAMENTO, motivoParaEnviar, resultadoCancelamento, mensagemDoErro } from './regras';
 
 /** True when the contract was cancelled. */
 export async function abrirCancelamento(host: Host, contrato: Contrato): Promise<boolean> {
@@ -69,7 +68,7 @@ export function FolhaCancelar({ contrato }: { contrato: Contrato }) {
       host.fechar(true);
       host.mensageiro.mostrar({ texto: r.mensagem, duracaoMs: 5000, ...(r.vermelho ? { fundo: cores.vermelho } : {}) });
     } catch (e) {
-      if (host.montado()) host.snack(e instanceof Recusa ? e.message : comoErroApp(e).mensagem);
+      if (host.montado()) host.snack(e instanceof Recusa ? e.message : mensagemDoErro(e));
     } finally {
       emCurso.current = false;
       if (host.montado()) setOcupado(false);

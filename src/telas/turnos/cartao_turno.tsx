@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { comoErroApp } from '../../dados/erro';
 import * as Favoritos from '../../dados/favoritos';
 import { uid } from '../../dados/sessao';
 import type { Contrato } from '../../modelos/contrato';
@@ -23,7 +22,7 @@ import { abrirAvaliacao } from './avaliar';
 import { abrirCancelamento } from './cancelar_vaga';
 import { abrirConversa } from './conversa';
 import { abrirEncerramento } from './encerrar';
-import { acoesDoTurno, concluido as estaConcluido, linhaCheckin, seloTurno, textoSeguir, type ItemDoMenu } from './regras';
+import { acoesDoTurno, concluido as estaConcluido, linhaCheckin, seloTurno, textoSeguir, type ItemDoMenu, mensagemDoErro } from './regras';
 import { mostrarVagaConcluida } from './vaga_concluida';
 
 export function SeloTurno({ contrato }: { contrato: Pick<Contrato, 'status'> }) {
@@ -221,7 +220,7 @@ export function Acoes({
           else await Favoritos.marcar(outro.id);
           aoRecarregar();
         } catch (e) {
-          if (host.montado()) host.snack(comoErroApp(e).mensagem);
+          if (host.montado()) host.snack(mensagemDoErro(e));
         }
         return;
       case 'denunciar':

@@ -1,5 +1,6 @@
 // The pure rules of the shift screens: which contracts each chip shows and in what order, the card's
 // texts and actions, the check-out and finished-shift texts, and the cancellation's short notice.
+import { comoErroApp, ErroApp } from '../../dados/erro';
 import { hora } from '../../modelos/formato';
 import type { Contrato } from '../../modelos/contrato';
 
@@ -204,3 +205,8 @@ export function mensagemConfirmacao(resposta: unknown): string {
 }
 
 export const PALAVRAS_NOTA = ['', 'Muito ruim', 'Ruim', 'Razoável', 'Bom', 'Excelente'] as const;
+
+/** The text a failure shows: an `ErroApp` its own message, anything else through the translation. */
+export function mensagemDoErro(e: unknown): string {
+  return e instanceof ErroApp ? e.mensagem : comoErroApp(e).mensagem;
+}
