@@ -15,6 +15,7 @@ import { cores, dinheiro, fonte } from '../../tema';
 import { BotaoCheio, BotaoContorno } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { BotaoRota, comOpacidade, type NomeIconeMaterial } from '../comum/pecas';
+import { CodigoVaga } from '../mercado/codigo_vaga';
 import { confirmarBloqueio } from '../social/bloquear';
 import { abrirDenuncia } from '../social/denunciar';
 import { ListaAvaliacoes } from '../social/avaliar';
@@ -137,7 +138,7 @@ export function Detalhes({ contrato, contratante }: { contrato: Contrato; contra
           <View style={s.divisor} />
           <View style={s.linhaLocal}>
             <Text style={s.localNome}>{local?.nome || 'Local combinado'}</Text>
-            {vaga.codigo ? <Text style={s.codigo} testID="codigo-vaga">{vaga.codigo}</Text> : null}
+            <CodigoVaga codigo={vaga.codigo} />
           </View>
           {vaga.endereco ? (
             <View style={s.linhaEndereco}>
@@ -334,16 +335,6 @@ const s = StyleSheet.create({
   divisor: { height: StyleSheet.hairlineWidth, backgroundColor: cores.borda },
   linhaLocal: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   localNome: { ...fonte('600'), fontSize: 14, color: cores.texto },
-  codigo: {
-    ...fonte('700'),
-    fontSize: 12,
-    color: cores.claro,
-    backgroundColor: cores.campo,
-    borderRadius: 6,
-    paddingHorizontal: 7,
-    paddingVertical: 2,
-    letterSpacing: 1,
-  },
   linhaEndereco: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   texto: { ...fonte('400'), fontSize: 13, color: cores.claro, lineHeight: 19 },
   requisitos: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
