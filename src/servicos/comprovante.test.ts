@@ -1,33 +1,12 @@
-import { inflateSync } from 'zlib';
-
 import { Contrato } from '../modelos/contrato';
 import { Perfil } from '../modelos/perfil';
+import { textoDoPdf } from '../teste/pdf_texto';
 import * as Comprovante from './comprovante';
 
 jest.mock('../plataforma/arquivo_compartilhado', () => ({ compartilharArquivo: jest.fn(async () => {}) }));
 
-// The text drawn on the page, read back from the PDF's content streams (Helvetica writes WinAnsi hex).
-async function textoDoPdf(doc: Awaited<ReturnType<typeof Comprovante.montar>>): Promise<string[]> {
-  const bytes = Buffer.from(await doc.save());
-  const bruto = bytes.toString('latin1');
-  const textos: string[] = [];
-  const fluxos = /stream\r?\n/g;
-  let m: RegExpExecArray | null;
-  while ((m = fluxos.exec(bruto))) {
-    const inicio = m.index + m[0].length;
-    const fim = bruto.indexOf('endstream', inicio);
-    let conteudo: string;
-    try {
-      conteudo = inflateSync(bytes.subarray(inicio, fim)).toString('latin1');
-    } catch {
-      continue;
-    }
-    for (const t of conteudo.matchAll(/<([0-9A-Fa-f]*)> Tj/g)) {
-      textos.push(Buffer.from(t[1], 'hex').toString('latin1').replace(/\x97/g, '—'));
-    }
-  }
-  // Letter-spaced headings are drawn one letter at a time: join the runs of single letters.
-  return textos.join('\n').replace(/(?<=^|\n)([A-Z])\n(?=[A-Z]\n|[A-Z]$)/g, '$1').split('\n');
+async function textoDoPdfMontado(doc: Awaited<ReturnType<typeof Comprovante.montar>>): Promise<string[]> {
+  return textoDoPdf(await doc.save());
 }
 
 const vaga = (inicio: string, fim: string) => ({
@@ -62,7 +41,7 @@ describe('receipt', () => {
       freelancer: { id: 'p', nome: 'Bruno' },
     });
     const perfil = Perfil.doMapa({ id: 'p', nome: 'Bruno Souza', cidade: 'Vitória', uf: 'ES' });
-    const texto = (await textoDoPdf(await Comprovante.montar(c, perfil, new Date('2025-03-15T10:00:00-03:00')))).join('\n');
+    const texto = (await textoDoPdfMontado(await Comprovante.montar(c, perfil, new Date('2025-03-15T10:00:00-03:00')))).join('\n');
     for (const esperado of [
       'Vesqui',
       'Comprovante de vaga trabalhada',
@@ -90,7 +69,7 @@ describe('receipt', () => {
 
   test('without check-in, check-out, profile or professional; an overnight plan', async () => {
     const c = contrato({ jobs: vaga('2025-03-14T22:00:00-03:00', '2025-03-15T06:00:00-03:00') });
-    const texto = (await textoDoPdf(await Comprovante.montar(c, null))).join('\n');
+    const texto = (await textoDoPdfMontado(await Comprovante.montar(c, null))).join('\n');
     expect(texto).toContain('22:00 às 06:00  (8h)');
     expect(texto).not.toContain('Chegada registrada');
     expect(texto).not.toContain('Saída registrada');
