@@ -1,8 +1,8 @@
 // Calling off a contract that has not started: a reason, a warning of its weight in the user's
 // cancellation history (double with under six hours left), and the backend's verdict.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Contratos from '../../dados/contratos';
@@ -12,29 +12,13 @@ import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';
 import { useAlturaDoTeclado } from '../../ui/teclado';
+import { ChipEscolha } from '../comum/chip_escolha';
 import { comOpacidade } from '../comum/pecas';
 import { emCimaDaHora, faltam, MOTIVOS_CANCELAMENTO, motivoParaEnviar, resultadoCancelamento, mensagemDoErro } from './regras';
 
 /** True when the contract was cancelled. */
 export async function abrirCancelamento(host: Host, contrato: Contrato): Promise<boolean> {
   return (await host.abrirFolha<boolean>(<FolhaCancelar contrato={contrato} />)) === true;
-}
-
-function Motivo({ rotulo, escolhido, aoTocar }: { rotulo: string; escolhido: boolean; aoTocar: () => void }) {
-  const v = useRef(new Animated.Value(escolhido ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(v, { toValue: escolhido ? 1 : 0, duration: 140, useNativeDriver: false }).start();
-  }, [v, escolhido]);
-  const fundo = v.interpolate({ inputRange: [0, 1], outputRange: [cores.campo, comOpacidade(cores.primaria, 0.14)] });
-  const borda = v.interpolate({ inputRange: [0, 1], outputRange: [cores.borda, cores.primaria] });
-  const frente = v.interpolate({ inputRange: [0, 1], outputRange: [cores.claro, cores.primaria] });
-  return (
-    <Pressable onPress={aoTocar} accessibilityRole="radio" accessibilityState={{ checked: escolhido }}>
-      <Animated.View style={[s.chip, { backgroundColor: fundo, borderColor: borda }]}>
-        <Animated.Text style={[s.chipTexto, { color: frente }]}>{rotulo}</Animated.Text>
-      </Animated.View>
-    </Pressable>
-  );
 }
 
 const ALCA = 28;
@@ -102,7 +86,7 @@ export function FolhaCancelar({ contrato }: { contrato: Contrato }) {
       <Text style={s.legenda}>POR QUE ESTÁ CANCELANDO?</Text>
       <View style={s.motivos} accessibilityRole="radiogroup">
         {MOTIVOS_CANCELAMENTO.map((m) => (
-          <Motivo key={m} rotulo={m} escolhido={motivo === m} aoTocar={() => setMotivo(m)} />
+          <ChipEscolha key={m} rotulo={m} escolhido={motivo === m} cor={cores.primaria} aoTocar={() => setMotivo(m)} />
         ))}
       </View>
 
@@ -159,8 +143,6 @@ const s = StyleSheet.create({
   avisoTexto: { ...fonte('400'), fontSize: 12.5, color: cores.claro, lineHeight: 18 },
   legenda: { ...fonte('700'), fontSize: 11.5, color: cores.apagado, letterSpacing: 1, marginTop: 20, marginBottom: 10 },
   motivos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
-  chipTexto: { ...fonte('500'), fontSize: 13 },
   outro: { marginTop: 14, minHeight: 60, maxHeight: 110 },
   contador: { ...fonte('400'), fontSize: 12, color: cores.apagado, textAlign: 'right', marginTop: 4 },
   botao: { marginTop: 18 },
