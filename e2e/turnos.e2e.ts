@@ -219,7 +219,7 @@ test('the receipt of the worked shift downloads with its text', async () => {
 });
 
 test('a cancellation with short notice warns, and shows the backend verdict', async () => {
-  const outro = await contratar(await vaga(180, 120));
+  const outro = await contratar(await vaga(200, 120));
   const p = profissional.pagina;
   const cartao = p.getByTestId(`cartao-turno-${outro}`);
   await cartao.waitFor();
