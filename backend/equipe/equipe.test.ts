@@ -7,6 +7,9 @@ import { cidadeVazia, semear, textoLogins } from './cidade_demo';
 import { partesDaCidade } from './demo';
 import { executar, interpretar } from './comandos';
 
+// The base city alone: each area's part has its own test.
+jest.mock('./demo', () => ({ partesDaCidade: [] }));
+
 let banco: Banco;
 const ex = { query: (t: string, p?: unknown[]) => banco.consulta(t, p) };
 const um = async (t: string, p: unknown[] = []) => (await banco.consulta(t, p)).rows[0];

@@ -154,7 +154,9 @@ const casos = (): Caso[] => [
   ['interesse_cidades', 'prof', 'select', `select id from interesse_cidades`, 'nega'],
   ['interesse_cidades', 'prof', 'delete', `delete from interesse_cidades`, 'nega'],
   // the server's own tables
-  ['push_enviados', 'prof', 'select', `select id from push_enviados`, 'nega'],
+  // a user reads only their own pushes (how the web build receives them)
+  ['push_enviados', 'prof', 'select', `select id from push_enviados where user_id <> '${c.prof}'`, 0],
+  ['push_enviados', 'prof', 'insert', `insert into push_enviados (user_id, token, tipo, dados) values ('${c.prof}', 't', 'x', '{}')`, 'nega'],
   ['mensagens_lidas', 'prof', 'insert', `insert into mensagens_lidas (contract_id, user_id) values ('${c.contrato}', '${c.prof}')`, 'nega'],
   ['interno.config', 'prof', 'select', `select * from interno.config`, 'nega'],
 ];
