@@ -13,6 +13,9 @@ import * as Bloqueios from '../../src/dados/bloqueios';
 import * as Sessao from '../../src/dados/sessao';
 import * as Vagas from '../../src/dados/vagas';
 import { main } from '../../src/main';
+import * as DestinoAviso from '../../src/servicos/destino_aviso';
+import { CabecalhoApp } from '../../src/telas/comum/cabecalho';
+import { TelaMensagens } from '../../src/telas/conversas/mensagens';
 import { Perfil } from '../../src/modelos/perfil';
 import { ListaAvaliacoes } from '../../src/telas/social/avaliar';
 import { TelaBloqueados, confirmarBloqueio } from '../../src/telas/social/bloquear';
@@ -95,7 +98,31 @@ function CenaBloqueio() {
   );
 }
 
+/**
+ * The home tabs' header with a stand-in of the shell's link router: conversation links open the
+ * conversations list, as the shell's do; any other link is written out for the flow to read.
+ */
+function CenaCabecalho() {
+  const host = useHost();
+  const [saida, setSaida] = useState('');
+  useEffect(
+    () =>
+      DestinoAviso.registrar((link) => {
+        if (link.startsWith('conversa')) void host.empurrar(<TelaMensagens />);
+        else setSaida(`aberto: ${link}`);
+      }),
+    [host],
+  );
+  return (
+    <Moldura>
+      <CabecalhoApp titulo={null} acoes={[]} />
+      <Saida texto={saida} />
+    </Moldura>
+  );
+}
+
 const cenas: Record<string, () => ReactNode> = {
+  cabecalho: CenaCabecalho,
   avaliacoes: CenaAvaliacoes,
   denuncia: CenaDenuncia,
   bloqueio: CenaBloqueio,

@@ -1,5 +1,6 @@
 // The demo city's conversations and notifications: the chat of today's shift (with messages the
-// professional has not read yet) and notices of several kinds for the owner and the professional.
+// professional has not read yet) and notices of several kinds for the owner and the professional,
+// beside those the base's own inserts made (new jobs, the hire, the approvals).
 import type { ParteDaCidade } from './index';
 
 export const conversas: ParteDaCidade = async (db, cidade) => {
@@ -22,9 +23,7 @@ export const conversas: ParteDaCidade = async (db, cidade) => {
 
   const avisos: [string, string, string, string, string | null, boolean, string][] = [
     [bruno, 'lembrete_turno', 'Seu turno começa em 2 horas', 'Garçom no Bar do Porto. O check-in é automático quando você chegar.', 'checkin', false, '5 minutes'],
-    [bruno, 'vaga_publicada', 'Nova vaga de Barman perto de você', 'Bar do Porto · amanhã às 19:00 · R$ 220,00', `vaga:${cidade.vagas.sexta}`, false, '3 hours'],
     [bruno, 'denuncia_resolvida', 'Sua denúncia foi analisada', 'Obrigado por avisar. A equipe tomou as medidas cabíveis.', null, true, '2 days'],
-    [bruno, 'cadastro_aprovado', 'Cadastro aprovado!', 'Bem-vindo ao Vesqui. Já dá para se candidatar às vagas.', 'inicio', true, '40 days'],
     [dono, 'lembrete_turno', 'Turno de hoje no Bar do Porto', 'Bruno Almeida trabalha hoje no Bar do Porto.', `contrato:${contratoHoje}`, false, '10 minutes'],
     [dono, 'moderacao', 'Lembrete sobre as regras', 'Combine tudo pelo chat do app: telefone e links não são permitidos.', null, true, '6 days'],
     [dono, 'cadastro_aprovado', 'Bar do Porto aprovado', 'Seu local já pode publicar vagas.', 'local', true, '45 days'],

@@ -14,7 +14,7 @@ import { cores, fonte } from '../../tema';
 import { BotaoTexto, Divisor } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Fechar } from '../../ui/host';
-import { textoDoContador } from '../comum/cabecalho';
+import { ContadorNaoLidas } from '../comum/cabecalho';
 import { comOpacidade, Icone, type NomeIconeMaterial } from '../comum/pecas';
 import { FalhaAoCarregar } from './falha';
 
@@ -83,11 +83,7 @@ export function SinoAvisos() {
       >
         <View style={s.caixa}>
           <Icone nome="sino" tamanho={21} cor={total > 0 ? cores.texto : cores.secundario} />
-          {total > 0 ? (
-            <View style={s.contador} testID="contador-avisos">
-              <Text style={s.contadorTexto}>{textoDoContador(total)}</Text>
-            </View>
-          ) : null}
+          {total > 0 ? <ContadorNaoLidas total={total} testID="contador-avisos" /> : null}
         </View>
       </Pressable>
     </Tooltip>
@@ -188,21 +184,6 @@ function LinhaAviso({ aviso: a, aoTocar }: { aviso: Aviso; aoTocar: (link: strin
 const s = StyleSheet.create({
   sino: { padding: 6, borderRadius: 999, marginLeft: 2 },
   caixa: { width: 30, height: 27, alignItems: 'center', justifyContent: 'flex-end' },
-  contador: {
-    position: 'absolute',
-    top: -4,
-    right: -6,
-    height: 15,
-    minWidth: 15,
-    paddingHorizontal: 3.5,
-    borderRadius: 99,
-    borderWidth: 2,
-    borderColor: cores.fundo,
-    backgroundColor: cores.primaria,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  contadorTexto: { ...fonte('800'), fontSize: 9, lineHeight: 9, color: '#04140E' },
   cabecalho: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, paddingLeft: 4 },
   titulo: { ...fonte('700'), flex: 1, fontSize: 17, color: cores.texto },
   area: { flex: 1 },
