@@ -1,6 +1,6 @@
 // Conversations and notifications on the demo city, in two browsers at once: the owner and the
-// professional of today's shift, each from the home tabs' header on the bench (the home shell
-// that carries the header comes with its own branch). Screenshots land in .e2e/conversas/.
+// professional of today's shift, each in the app's own home shell (opened on the bench, whose
+// backend holds the demo city). Screenshots land in .e2e/conversas/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -54,8 +54,12 @@ beforeAll(async () => {
   const { data, error } = await b.servico.from('contracts').select('id').eq('freelancer_id', bruno.id).eq('owner_id', marina.id);
   if (error || !data?.length) throw new Error(error?.message ?? 'sem contrato de hoje na cidade');
   contrato = String(data[0].id);
-  sb = await b.abrir(bruno, 'cabecalho', {});
-  sm = await b.abrir(marina, 'cabecalho', {});
+  sb = await b.abrir(bruno, 'inicio', {});
+  sm = await b.abrir(marina, 'inicio', {});
+  // The shell's first-run permissions dialog.
+  for (const s of [sb, sm]) await s.pagina.getByText('Agora não').click();
+  // Every tab's header carries the messages button and the bell.
+  await sb.pagina.getByTestId('aba-minhas').click();
 }, 300_000);
 afterAll(async () => {
   await sb?.fechar();
@@ -156,15 +160,18 @@ test('the bell counts live; a tapped notice opens its link; "Marcar todas como l
 
   await b.inserir('notifications', { user_id: bruno.id, tipo: 'contraproposta', titulo: 'Contraproposta no Bar do Porto', corpo: 'R$ 230,00 pela vaga de Barman.', link: 'proposta' });
   await pb.getByRole('button', { name: `Notificações, ${antes + 1} não lidas` }).waitFor();
+  await b.inserir('notifications', { user_id: bruno.id, tipo: 'selo', titulo: 'Falta pouco para o selo de verificado', corpo: 'Confirme seu endereço no perfil.', link: 'perfil' });
+  await pb.getByRole('button', { name: `Notificações, ${antes + 2} não lidas` }).waitFor();
 
   await pb.getByRole('button', { name: /^Notificações/ }).click();
   await pb.getByTestId('folha-avisos').getByText('Contraproposta no Bar do Porto').waitFor();
   await pb.getByText('Marcar todas como lidas').waitFor();
   await foto(pb, 'folha_avisos');
-  await pb.getByText(/^Barman · \d\d\/\d\d às 19:00/).click();
-  const { data: sexta } = await b.servico.from('jobs').select('id').eq('funcao', 'Barman').single();
-  await pb.getByText(`aberto: vaga:${String(sexta?.id)}`).waitFor();
-  await pb.getByRole('button', { name: `Notificações, ${antes} não lidas` }).waitFor();
+  // Its link ("perfil") takes the shell's router to the profile tab.
+  expect(await pb.getByTestId('aba-perfil').getAttribute('aria-selected')).not.toBe('true');
+  await pb.getByText('Falta pouco para o selo de verificado').click();
+  await pb.locator('[data-testid="aba-perfil"][aria-selected="true"]').waitFor();
+  await pb.getByRole('button', { name: `Notificações, ${antes + 1} não lidas` }).waitFor();
 
   await pb.getByRole('button', { name: /^Notificações/ }).click();
   await pb.getByText('Marcar todas como lidas').click();
@@ -173,7 +180,6 @@ test('the bell counts live; a tapped notice opens its link; "Marcar todas como l
   await pb.getByTestId('folha-avisos').getByLabel('Voltar').click();
   await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
   expect(await naoLidas(bruno)).toBe(0);
-  await pb.getByText(`aberto: vaga:${String(sexta?.id)}`).waitFor();
 });
 
 test("a conversation notice's tap opens the conversations list", async () => {
