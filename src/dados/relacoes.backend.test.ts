@@ -133,6 +133,28 @@ describe('Avisos', () => {
       sub.unsubscribe();
     }
   });
+  test('two live lists of the same rows (the bell and its sheet) keep their own subscriptions', async () => {
+    await a.entrarComo(bia);
+    const sino: Aviso[][] = [];
+    const folha: Aviso[][] = [];
+    const subSino = Avisos.meus().subscribe({ next: (l) => sino.push(l) });
+    const subFolha = Avisos.meus().subscribe({ next: (l) => folha.push(l) });
+    try {
+      await esperarAte(sino, (v) => v.length >= 1);
+      await esperarAte(folha, (v) => v.length >= 1);
+      await a.sql(`insert into public.notifications (user_id, tipo, titulo) values ($1, 'teste', 'Para os dois')`, [bia.id]);
+      await esperarAte(sino, (v) => v.at(-1)![0].titulo === 'Para os dois');
+      await esperarAte(folha, (v) => v.at(-1)![0].titulo === 'Para os dois');
+      // The sheet closes; the bell goes on by itself.
+      subFolha.unsubscribe();
+      await a.sql(`insert into public.notifications (user_id, tipo, titulo) values ($1, 'teste', 'Só o sino')`, [bia.id]);
+      await esperarAte(sino, (v) => v.at(-1)![0].titulo === 'Só o sino');
+      expect(folha.at(-1)![0].titulo).toBe('Para os dois');
+    } finally {
+      subSino.unsubscribe();
+      subFolha.unsubscribe();
+    }
+  });
 });
 
 describe('Favoritos', () => {
