@@ -24,14 +24,18 @@ export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
   }
 }
 
-/** Same as `exportar`, without blocking the caller's event loop (servers keep answering). */
-export function exportarAsync({ plataforma, saida, env = {} }) {
+/**
+ * Same as `exportar`, without blocking the caller's event loop (servers keep answering).
+ * `aoIniciar` gets the build's process, for a caller that may have to stop it.
+ */
+export function exportarAsync({ plataforma, saida, env = {}, aoIniciar }) {
   return new Promise((ok, falha) => {
     const filho = spawn(expoBin, argsExport(plataforma, saida), {
       cwd: raiz,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: envFerramentas(env),
     });
+    aoIniciar?.(filho);
     let saidaTexto = '';
     filho.stdout.on('data', (d) => (saidaTexto += d));
     filho.stderr.on('data', (d) => (saidaTexto += d));

@@ -25,6 +25,7 @@ jest.mock('./dados/cliente', () => ({ criarCliente: jest.fn(async () => ({})) })
 jest.mock('./dados/sessao', () => ({
   logado: () => mockSessao.logado,
   uid: () => (mockSessao.logado ? mockSessao.uid : null),
+  antesDeSair: jest.fn(),
   // Like the client: each subscriber first gets the initial session, a moment later.
   mudancas: () =>
     new (jest.requireActual('rxjs').Observable)((s: Subscriber<MudancaDeSessao>) => {
@@ -43,6 +44,7 @@ jest.mock('./dados/perfis', () => ({
       return mockPerfis.subscribe(s);
     }),
 }));
+jest.mock('./servicos/push', () => ({ iniciar: jest.fn(async () => undefined), esquecerAparelho: jest.fn(async () => undefined) }));
 jest.mock('./dados/versao', () => ({
   config: jest.fn(async () => ({})),
   menorQue: jest.requireActual('./dados/versao').menorQue,

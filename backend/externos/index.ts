@@ -2,6 +2,8 @@
 // Each entry answers the requests of one service; `caminho` is what follows /externos/<nome>.
 import type http from 'node:http';
 
+import { servirGeocodificacao } from './geocodificacao';
+import { servirRota } from './rota';
 import { servirApiVesqui } from './vesqui_funcao';
 
 export interface PedidoExterno {
@@ -27,3 +29,6 @@ export const externos: Record<string, Externo> = {};
 
 // The maker's API (job-title review).
 externos.vesqui = servirApiVesqui;
+// Geocoding (forward and reverse) and the driving route.
+externos.geocoding = servirGeocodificacao;
+externos.rota = servirRota;
