@@ -25,7 +25,7 @@ describe('gate with a signed-in user', () => {
     await equipeDefine(id, { status_cadastro: 'em_analise', passo_cadastro: 3 });
     await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor();
     await equipeDefine(id, { status_cadastro: 'aprovado' });
-    await s.pagina.getByText('TelaInicio', { exact: true }).waitFor();
+    await s.pagina.getByRole('tab', { name: 'Vagas' }).waitFor();
     expect(s.erros).toEqual([]);
   });
 

@@ -1,3 +1,5 @@
+import { createElement as mockCriar } from 'react';
+import { Text as mockTexto } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -21,6 +23,8 @@ let mockEventos = new Subject<MudancaDeSessao>();
 let mockPerfis = new Subject<Perfil | null>();
 const mockAssinaturas = jest.fn();
 
+// The home shell loads its tabs' data; the gate's tests need only to see it open.
+jest.mock('./telas/inicio/inicio', () => ({ TelaInicio: () => mockCriar(mockTexto, null, 'TelaInicio') }));
 jest.mock('./dados/cliente', () => ({ criarCliente: jest.fn(async () => ({})) }));
 jest.mock('./dados/sessao', () => ({
   logado: () => mockSessao.logado,

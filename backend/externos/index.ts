@@ -2,6 +2,8 @@
 // Each entry answers the requests of one service; `caminho` is what follows /externos/<nome>.
 import type http from 'node:http';
 
+import { servirCep } from './cep';
+import { servirCnpj } from './cnpj';
 import { servirGeocodificacao } from './geocodificacao';
 import { servirRota } from './rota';
 import { servirApiVesqui } from './vesqui_funcao';
@@ -32,3 +34,7 @@ externos.vesqui = servirApiVesqui;
 // Geocoding (forward and reverse) and the driving route.
 externos.geocoding = servirGeocodificacao;
 externos.rota = servirRota;
+// The company register (CNPJ lookup).
+externos.empresa = servirCnpj;
+// The postal-code lookup.
+externos.cep = servirCep;
