@@ -16,8 +16,8 @@ describe('gate with a signed-in user', () => {
   afterAll(() => s?.fechar());
 
   test('a new account opens the registration at its first step, skipping the welcome pages', async () => {
-    await s.pagina.getByText('TelaCadastro', { exact: true }).waitFor();
-    await s.pagina.getByText('passo 0', { exact: true }).waitFor();
+    await s.pagina.getByText('Seus dados', { exact: true }).waitFor();
+    expect(await s.pagina.getByTestId('trilha-0').getAttribute('aria-selected')).toBe('true');
     expect(await s.pagina.getByTestId('tela-boas-vindas').count()).toBe(0);
   });
 
