@@ -8,6 +8,8 @@ import { temaVesqui } from '../../tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { mensagemDaArea, mostrarForaDaArea } from './fora_da_area';
 
+// The app's entry comes in through the feedback helpers; push is not what these tests are about.
+jest.mock('../../servicos/push', () => ({}));
 jest.mock('../../dados/area', () => ({ listaDeEspera: jest.fn() }));
 const listaDeEspera = Area.listaDeEspera as jest.MockedFunction<typeof Area.listaDeEspera>;
 

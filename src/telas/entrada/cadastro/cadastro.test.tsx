@@ -14,6 +14,8 @@ import { mostrarTermos } from '../termos';
 import { TelaCadastro } from './index';
 
 const mockSessao = { logado: false };
+// The app's entry comes in through the feedback helpers; push is not what these tests are about.
+jest.mock('../../../servicos/push', () => ({}));
 jest.mock('../../../dados/sessao', () => ({
   logado: () => mockSessao.logado,
   cadastrar: jest.fn(async () => undefined),
