@@ -14,7 +14,20 @@ const servico = () =>
   });
 
 const foto = (nome: string) => `.e2e/entrada/${nome}.png`;
-const valor = (s: Sessao, chave: string) => s.pagina.getByTestId(chave).inputValue();
+// Once the sign-up has made a session, the gate shows its own wizard under the pushed one: the
+// flow works on the top one, the last in the page.
+const campo = (s: Sessao, chave: string) => s.pagina.getByTestId(chave).last();
+const valor = (s: Sessao, chave: string) => campo(s, chave).inputValue();
+const continuar = (s: Sessao) => s.pagina.getByTestId('cadastro-avancar').last().click();
+function esperarValor(s: Sessao, chave: string, texto: string) {
+  return s.pagina.waitForFunction(
+    (a) => {
+      const todos = document.querySelectorAll(`[data-testid=${a.chave}]`);
+      return (todos[todos.length - 1] as HTMLInputElement | undefined)?.value === a.texto;
+    },
+    { chave, texto },
+  );
+}
 
 async function ateOLogin(s: Sessao) {
   await s.pagina.getByText('Pular', { exact: true }).click();
@@ -48,49 +61,49 @@ describe('a new professional joins', () => {
     await ateOLogin(s);
     await contaNova(s, 'Ana   Teste Souza', telefone);
     await s.pagina.screenshot({ path: '.e2e/entrada/cadastro_conta.png' });
-    await s.pagina.getByText('Continuar', { exact: true }).click();
-    await s.pagina.getByText('Onde você está', { exact: true }).waitFor();
+    await continuar(s);
+    await s.pagina.getByText('Onde você está', { exact: true }).last().waitFor();
   });
 
   test('address step: the GPS fills it, a moved pin and a typed CEP replace it', async () => {
     // The first arrival reads the position by itself.
-    await s.pagina.waitForFunction(() => (document.querySelector('[data-testid=cad_rua]') as HTMLInputElement)?.value === 'Rua Aleixo Netto');
+    await esperarValor(s, 'cad_rua', 'Rua Aleixo Netto');
     expect(await valor(s, 'cad_num')).toBe('300');
     expect(await valor(s, 'cad_cep')).toBe('29055260');
 
     // Panning the map west and north brings the pin to Rua Joaquim Lírio.
-    const caixa = (await s.pagina.getByTestId('cadastro-mapa').boundingBox())!;
+    const caixa = (await campo(s, 'cadastro-mapa').boundingBox())!;
     const x = caixa.x + 40;
     const y = caixa.y + 30;
     await s.pagina.mouse.move(x, y);
     await s.pagina.mouse.down();
     await s.pagina.mouse.move(x + 300, y + 150, { steps: 12 });
     await s.pagina.mouse.up();
-    await s.pagina.waitForFunction(() => (document.querySelector('[data-testid=cad_rua]') as HTMLInputElement)?.value === 'Rua Joaquim Lírio');
+    await esperarValor(s, 'cad_rua', 'Rua Joaquim Lírio');
     // The number came from the map, so it follows the pin (this street's entry has none).
     expect(await valor(s, 'cad_num')).toBe('');
 
     // A typed CEP fills the street and moves the pin there.
-    await s.pagina.getByTestId('cad_cep').fill('29060235');
-    await s.pagina.waitForFunction(() => (document.querySelector('[data-testid=cad_rua]') as HTMLInputElement)?.value === 'Avenida Dante Michelini');
-    await s.pagina.getByTestId('cadastro-linha-endereco').getByText(/Jardim da Penha/).waitFor();
+    await campo(s, 'cad_cep').fill('29060235');
+    await esperarValor(s, 'cad_rua', 'Avenida Dante Michelini');
+    await campo(s, 'cadastro-linha-endereco').getByText(/Jardim da Penha/).waitFor();
     expect(await valor(s, 'cad_bairro')).toBe('Jardim da Penha');
-    await s.pagina.getByTestId('cad_num').fill('1500');
-    await s.pagina.getByTestId('cad_compl').fill('Apto 201');
+    await campo(s, 'cad_num').fill('1500');
+    await campo(s, 'cad_compl').fill('Apto 201');
     await s.pagina.screenshot({ path: '.e2e/entrada/cadastro_endereco.png' });
-    await s.pagina.getByText('Continuar', { exact: true }).click();
-    await s.pagina.getByText('Foto do seu perfil', { exact: true }).waitFor();
+    await continuar(s);
+    await s.pagina.getByText('Foto do seu perfil', { exact: true }).last().waitFor();
   });
 
   test('documents step: the front is read, the terms unlock at their end, the analysis screen follows', async () => {
-    await s.pagina.getByText('Enviar para análise', { exact: true }).click();
+    await continuar(s);
     await s.pagina.getByText('Envie a frente do documento.', { exact: true }).waitFor();
 
     await escolherArquivo(s.pagina, 'frente', 'arquivo', foto('frente'));
     await s.pagina.getByText('Dados lidos automaticamente', { exact: true }).waitFor({ timeout: 90_000 });
     await s.pagina.getByText('123.456.789-09', { exact: true }).waitFor();
     await escolherArquivo(s.pagina, 'verso', 'galeria', foto('rosto'));
-    await s.pagina.getByTestId('foto-selfie').click();
+    await s.pagina.getByTestId('foto-selfie').last().click();
     expect(await s.pagina.getByTestId('origem-arquivo').count()).toBe(0);
     const escolha = s.pagina.waitForEvent('filechooser');
     await s.pagina.getByTestId('origem-galeria').click();
@@ -98,7 +111,7 @@ describe('a new professional joins', () => {
     await escolherArquivo(s.pagina, 'rosto', 'galeria', foto('rosto'));
     await s.pagina.screenshot({ path: '.e2e/entrada/cadastro_documentos.png', fullPage: true });
 
-    await s.pagina.getByText('Enviar para análise', { exact: true }).click();
+    await continuar(s);
     await s.pagina.screenshot({ path: '.e2e/entrada/termos.png' });
     await aceitarTermos(s.pagina);
     await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor();
@@ -131,6 +144,7 @@ describe('a new professional joins', () => {
   test("the staff's approval turns the analysis screen into the home shell", async () => {
     expect((await equipe('aprovar', telefone)).codigo).toBe(0);
     await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor({ state: 'detached' });
+    await s.pagina.screenshot({ path: '.e2e/entrada/inicio.png' });
     await s.pagina.getByText('Propostas', { exact: true }).first().waitFor();
     expect(s.erros).toEqual([]);
   });
@@ -180,15 +194,15 @@ describe('an address outside the served city', () => {
   test('opens the out-of-area dialog and writes one waiting-list row', async () => {
     await ateOLogin(s);
     await contaNova(s, 'Rui Longe', telefone);
-    await s.pagina.getByText('Continuar', { exact: true }).click();
-    await s.pagina.getByText('Onde você está', { exact: true }).waitFor();
-    await s.pagina.getByTestId('cad_cep').fill('01001000');
-    await s.pagina.getByTestId('cad_rua').fill('Praça da Sé');
-    await s.pagina.getByTestId('cad_num').fill('10');
-    await s.pagina.getByTestId('cad_cidade').fill('São Paulo');
-    await s.pagina.getByTestId('cad_uf').click();
-    await s.pagina.getByTestId('uf-SP').click();
-    await s.pagina.getByText('Continuar', { exact: true }).click();
+    await continuar(s);
+    await s.pagina.getByText('Onde você está', { exact: true }).last().waitFor();
+    await campo(s, 'cad_cep').fill('01001000');
+    await campo(s, 'cad_rua').fill('Praça da Sé');
+    await campo(s, 'cad_num').fill('10');
+    await campo(s, 'cad_cidade').fill('São Paulo');
+    await campo(s, 'cad_uf').click();
+    await campo(s, 'uf-SP').click();
+    await continuar(s);
     await s.pagina.getByText('Ainda não chegamos na sua região', { exact: true }).waitFor();
     await s.pagina.screenshot({ path: '.e2e/entrada/fora_da_area.png' });
     // A second tap while the first insert runs does nothing.
@@ -196,7 +210,7 @@ describe('an address outside the served city', () => {
     await botao.click();
     await botao.click({ force: true }).catch(() => undefined);
     await s.pagina.getByText('Anotado! Avisamos assim que o Vesqui chegar aí.', { exact: true }).waitFor();
-    await s.pagina.getByText('Onde você está', { exact: true }).waitFor();
+    await s.pagina.getByText('Onde você está', { exact: true }).last().waitFor();
     const { data } = await servico().from('interesse_cidades').select('cidade, uf, telefone, nome').eq('telefone', telefone);
     expect(data).toEqual([{ cidade: 'São Paulo', uf: 'SP', telefone, nome: 'Rui Longe' }]);
   });

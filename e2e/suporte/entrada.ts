@@ -66,9 +66,9 @@ export function telefoneNovo(): string {
 
 /** Picks a file for one of the documents step's tiles through its sheet. */
 export async function escolherArquivo(pagina: Page, slot: string, origem: 'arquivo' | 'galeria', arquivo: string): Promise<void> {
-  await pagina.getByTestId(`foto-${slot}`).click();
+  await pagina.getByTestId(`foto-${slot}`).last().click();
   const escolha = pagina.waitForEvent('filechooser');
   await pagina.getByTestId(`origem-${origem}`).click();
   await (await escolha).setFiles(arquivo);
-  await pagina.getByTestId(`foto-${slot}`).getByText('Trocar', { exact: true }).waitFor();
+  await pagina.getByTestId(`foto-${slot}`).last().getByText('Trocar', { exact: true }).waitFor();
 }
