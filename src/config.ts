@@ -21,6 +21,9 @@ export const config = {
   loginDominio: texto(process.env.EXPO_PUBLIC_LOGIN_DOMINIO, 'login.vesqui.app'),
   /** Served city, shown on the welcome pages. */
   cidade: texto(process.env.EXPO_PUBLIC_CIDADE, 'Vitória'),
+  /** The served city's centre: where the registration's address map opens. */
+  cidadeLat: Number(texto(process.env.EXPO_PUBLIC_CIDADE_LAT, '-20.3155')),
+  cidadeLng: Number(texto(process.env.EXPO_PUBLIC_CIDADE_LNG, '-40.3128')),
   /** Support phone (WhatsApp), digits with country code. */
   suporteTelefone: texto(process.env.EXPO_PUBLIC_SUPORTE_TELEFONE, '5548999990000'),
   /** Maker's API: document structuring and job-title review. */

@@ -131,7 +131,7 @@ describe('demo city', () => {
     try {
       expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(true);
       const logins = await vazio.transacao((c) => semear(c));
-      expect(logins.map((l) => l.papel)).toEqual(['estabelecimento', 'profissional', 'profissional', 'profissional', 'profissional (em análise)']);
+      expect(logins.slice(0, 5).map((l) => l.papel)).toEqual(['estabelecimento', 'profissional', 'profissional', 'profissional', 'profissional (em análise)']);
       expect(textoLogins(logins)).toContain('telefone (27) 99800-0001');
       expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(false);
       const q = async (s: string) => (await vazio.consulta(s)).rows;

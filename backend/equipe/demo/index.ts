@@ -3,9 +3,10 @@ import type { Cidade, Executor } from '../cidade_demo';
 import { conta } from './conta';
 import { conversas } from './conversas';
 import { parteDoDono } from './dono';
+import { parteEntrada } from './entrada';
 import { mercado } from './mercado';
 import { turnos } from './turnos';
 
 export type ParteDaCidade = (db: Executor, cidade: Cidade) => Promise<void>;
 
-export const partesDaCidade: ParteDaCidade[] = [parteDoDono, mercado, turnos, conversas, conta];
+export const partesDaCidade: ParteDaCidade[] = [parteEntrada, parteDoDono, mercado, turnos, conversas, conta];
