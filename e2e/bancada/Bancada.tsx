@@ -20,6 +20,7 @@ import { abrirDenuncia } from '../../src/telas/social/denunciar';
 import { arquivosDeFonte, componentes, cores, fonte, temaVesqui } from '../../src/tema';
 import { BotaoContorno, Cartao } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
+import { CenaPerfil } from './Conta';
 
 const parametros = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
 const cena = parametros.get('cena') ?? '';
@@ -99,6 +100,7 @@ const cenas: Record<string, () => ReactNode> = {
   avaliacoes: CenaAvaliacoes,
   denuncia: CenaDenuncia,
   bloqueio: CenaBloqueio,
+  perfil: CenaPerfil,
 };
 
 function Inicio() {

@@ -29,6 +29,8 @@ export interface Bancada {
   aparelho(p: Pessoa): SupabaseClient;
   /** Inserts rows as the service role and returns them. */
   inserir(tabela: string, linhas: Record<string, unknown> | Record<string, unknown>[]): Promise<Record<string, unknown>[]>;
+  /** Whether these credentials sign in, from a fresh client. */
+  entra(email: string, senha: string): Promise<boolean>;
   fechar(): Promise<void>;
 }
 
@@ -89,6 +91,10 @@ export async function iniciarBancada(): Promise<Bancada> {
       await s.pagina.reload();
       await s.pagina.getByText(`bancada · ${cena} · com sessão`).waitFor();
       return s;
+    },
+    async entra(email, senha) {
+      const { error } = await createClient(pronta.backend, pronta.anonKey, semSessao).auth.signInWithPassword({ email, password: senha });
+      return !error;
     },
     async fechar() {
       if (filho.exitCode !== null) return;

@@ -1,6 +1,7 @@
 // Each area of the app adds what its screens need to the demo city, in this order, after the base.
 import type { Cidade, Executor } from '../cidade_demo';
+import { conta } from './conta';
 
 export type ParteDaCidade = (db: Executor, cidade: Cidade) => Promise<void>;
 
-export const partesDaCidade: ParteDaCidade[] = [];
+export const partesDaCidade: ParteDaCidade[] = [conta];
