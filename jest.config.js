@@ -15,7 +15,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.backend.setup.js'],
       transform: { '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/backend/servidor/jest_pglite.cjs', ...tsNode },
       // expo/virtual/env: where babel-preset-expo sends `process.env.EXPO_PUBLIC_*` reads outside a build.

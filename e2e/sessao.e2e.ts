@@ -18,22 +18,22 @@ describe('gate with a signed-in user', () => {
   test('a new account opens the registration at its first step, skipping the welcome pages', async () => {
     await s.pagina.getByText('TelaCadastro', { exact: true }).waitFor();
     await s.pagina.getByText('passo 0', { exact: true }).waitFor();
-    expect(await s.pagina.getByText('TelaBoasVindas', { exact: true }).count()).toBe(0);
+    expect(await s.pagina.getByTestId('tela-boas-vindas').count()).toBe(0);
   });
 
   test("the staff's decisions change the top screen live", async () => {
     await equipeDefine(id, { status_cadastro: 'em_analise', passo_cadastro: 3 });
-    await s.pagina.getByText('TelaEmAnalise', { exact: true }).waitFor();
+    await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor();
     await equipeDefine(id, { status_cadastro: 'aprovado' });
-    await s.pagina.getByText('TelaInicio', { exact: true }).waitFor();
+    await s.pagina.getByRole('tab', { name: 'Vagas' }).waitFor();
     expect(s.erros).toEqual([]);
   });
 
   test('without the stored session the gate is back to a signed-out start: welcome pages, then the login', async () => {
     await guardarSessao(s.pagina, null);
     await s.pagina.reload();
-    await s.pagina.getByText('TelaBoasVindas', { exact: true }).waitFor();
+    await s.pagina.getByTestId('tela-boas-vindas').waitFor();
     await s.pagina.getByText('Pular', { exact: true }).click();
-    await s.pagina.getByText('TelaEntrar', { exact: true }).waitFor();
+    await s.pagina.getByTestId('login_tel').waitFor();
   });
 });

@@ -13,14 +13,19 @@ import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
 import { servirEstatico } from './web.mjs';
 
-garantirDependencias();
+await garantirDependencias();
 const porta = Number(process.env.VESQUI_BANCADA_PORTA) || (await portaLivre());
 const web = `http://127.0.0.1:${porta}`;
 const backend = await iniciarBackend(
   { VESQUI_PORTA: String(await portaLivre()), VESQUI_ORIGENS: web, VESQUI_DADOS: ':memoria:' },
   { herdarSaida: false },
 );
-const parar = () => pararProcesso(backend.processo).then(() => process.exit(0));
+let build;
+// A flow that gives up waiting stops this script: its build must not go on without it.
+const parar = () => {
+  build?.kill('SIGKILL');
+  return pararProcesso(backend.processo).then(() => process.exit(0));
+};
 process.on('SIGTERM', parar);
 process.on('SIGINT', parar);
 
@@ -28,7 +33,7 @@ const saida = path.join(raiz, 'dist-bancada');
 rmSync(saida, { recursive: true, force: true });
 try {
   await new Promise((ok, falha) => {
-    const filho = spawn(
+    const filho = (build = spawn(
       path.join(raiz, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--dev', '--output-dir', saida],
       {
@@ -40,7 +45,7 @@ try {
           EXPO_PUBLIC_BACKEND_ANON_KEY: backend.anonKey ?? '',
         }),
       },
-    );
+    ));
     let texto = '';
     filho.stdout.on('data', (d) => (texto += d));
     filho.stderr.on('data', (d) => (texto += d));

@@ -56,8 +56,7 @@ export async function rodarE2e(argsJest = []) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  garantirDependencias();
-  rodarE2e(process.argv.slice(2)).then(
+  garantirDependencias().then(() => rodarE2e(process.argv.slice(2))).then(
     (codigo) => process.exit(codigo),
     (erro) => {
       console.error(erro.message ?? erro);

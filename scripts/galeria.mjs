@@ -10,16 +10,24 @@ import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
 import { servirEstatico } from './web.mjs';
 
-garantirDependencias();
+await garantirDependencias();
 // Another folder when two galleries are built at once (the market flows build their own).
 const saida = process.env.VESQUI_GALERIA_SAIDA ? path.resolve(raiz, process.env.VESQUI_GALERIA_SAIDA) : path.join(raiz, 'dist-galeria');
 rmSync(saida, { recursive: true, force: true });
+let build;
+// A flow that gives up waiting stops this script: its build must not go on without it.
+for (const sinal of ['SIGTERM', 'SIGINT']) {
+  process.on(sinal, () => {
+    build?.kill('SIGKILL');
+    process.exit(0);
+  });
+}
 await new Promise((ok, falha) => {
-  const filho = spawn(
+  const filho = (build = spawn(
     path.join(raiz, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--dev', '--output-dir', saida],
     { cwd: raiz, stdio: ['ignore', 'pipe', 'pipe'], env: envFerramentas({ EXPO_PUBLIC_VESQUI_GALERIA: '1' }) },
-  );
+  ));
   let texto = '';
   filho.stdout.on('data', (d) => (texto += d));
   filho.stderr.on('data', (d) => (texto += d));

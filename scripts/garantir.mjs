@@ -1,6 +1,6 @@
 // Installs what a fresh clone lacks: npm packages and, for the browser flows, Debian's chromium.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,14 +10,54 @@ export function dizer(msg) {
   process.stdout.write(`\n▶ ${msg}\n`);
 }
 
-export function garantirDependencias() {
+/** The packages of the lock that land at the top of node_modules (scoped ones count one each). */
+function pacotesDoTopo(lock) {
+  return Object.keys(JSON.parse(readFileSync(lock, 'utf8')).packages ?? {}).filter(
+    (k) => k.startsWith('node_modules/') && !k.slice('node_modules/'.length).includes('node_modules/'),
+  ).length;
+}
+
+function pacotesInstalados() {
+  const pasta = path.join(raiz, 'node_modules');
+  let n = 0;
+  try {
+    for (const nome of readdirSync(pasta)) {
+      if (nome.startsWith('.')) continue;
+      n += nome.startsWith('@') ? readdirSync(path.join(pasta, nome)).length : 1;
+    }
+  } catch {
+    // not there yet
+  }
+  return n;
+}
+
+/**
+ * `npm ci` when node_modules is missing or older than the lock. npm says almost nothing while it
+ * works, so a line every 10 s tells how far it got.
+ */
+export async function garantirDependencias() {
   const lock = path.join(raiz, 'package-lock.json');
   // npm writes node_modules/.package-lock.json on every install: older than the lock means stale.
   const marca = path.join(raiz, 'node_modules', '.package-lock.json');
   if (existsSync(marca) && statSync(marca).mtimeMs >= statSync(lock).mtimeMs) return;
-  dizer(existsSync(marca) ? 'package-lock.json mudou: npm ci' : 'Instalando dependências: npm ci');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: raiz, stdio: 'inherit', env: envFerramentas() });
-  if (r.status !== 0) throw new Error('npm ci falhou');
+  const total = pacotesDoTopo(lock);
+  dizer(`${existsSync(marca) ? 'package-lock.json mudou: npm ci' : 'Instalando dependências: npm ci'} (${total} pacotes; de 1 a 5 minutos, conforme a rede e o cache do npm)`);
+  const inicio = Date.now();
+  const passo = setInterval(() => {
+    const s = Math.round((Date.now() - inicio) / 1000);
+    process.stdout.write(`  … ${Math.min(pacotesInstalados(), total)} de ${total} pacotes (${s} s)\n`);
+  }, 10_000);
+  try {
+    const codigo = await new Promise((ok) => {
+      const filho = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: raiz, stdio: 'inherit', env: envFerramentas() });
+      filho.on('exit', (c) => ok(c ?? 1));
+      filho.on('error', () => ok(1));
+    });
+    if (codigo !== 0) throw new Error('npm ci falhou');
+  } finally {
+    clearInterval(passo);
+  }
+  process.stdout.write(`✔ Dependências instaladas (${Math.round((Date.now() - inicio) / 1000)} s)\n`);
 }
 
 export function acharChromium() {

@@ -39,7 +39,7 @@ function somar() {
   return `${passou} passed, ${falhou} failed`;
 }
 
-garantirDependencias();
+await garantirDependencias();
 passo('Tipos (tsc --noEmit)', bin('tsc'), ['--noEmit']);
 passo('Lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']);
 passo('Jest: app e backend', bin('jest'), ['--selectProjects', 'app', 'backend', ...contagem('unidade.json')]);

@@ -1,6 +1,6 @@
 // Web build and a small static server for it (used by `npm start` and the browser flows).
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { copyFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -11,7 +11,22 @@ const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
 // --clear a build keeps the backend address and key of an earlier one.
 const argsExport = (plataforma, saida) => ['export', '--clear', '--platform', plataforma, '--output-dir', saida];
 
+// The browser's text recogniser (worker, engine, Latin-script data) is served by the app itself:
+// copied from its packages into public/ocr before each build, never fetched from elsewhere.
+export function prepararOcr() {
+  const destino = path.join(raiz, 'public', 'ocr');
+  mkdirSync(destino, { recursive: true });
+  const nm = path.join(raiz, 'node_modules');
+  const arquivos = [
+    [path.join(nm, 'tesseract.js', 'dist', 'worker.min.js'), 'worker.min.js'],
+    [path.join(nm, '@tesseract.js-data', 'eng', '4.0.0_best_int', 'eng.traineddata.gz'), 'eng.traineddata.gz'],
+    ...['', '-simd', '-relaxedsimd'].map((v) => [path.join(nm, 'tesseract.js-core', `tesseract-core${v}-lstm.wasm.js`), `tesseract-core${v}-lstm.wasm.js`]),
+  ];
+  for (const [de, nome] of arquivos) copyFileSync(de, path.join(destino, nome));
+}
+
 export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
+  if (plataforma === 'web') prepararOcr();
   const r = spawnSync(expoBin, argsExport(plataforma, saida), {
     cwd: raiz,
     stdio: silencioso ? 'pipe' : 'inherit',
@@ -24,14 +39,19 @@ export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
   }
 }
 
-/** Same as `exportar`, without blocking the caller's event loop (servers keep answering). */
-export function exportarAsync({ plataforma, saida, env = {} }) {
+/**
+ * Same as `exportar`, without blocking the caller's event loop (servers keep answering).
+ * `aoIniciar` gets the build's process, for a caller that may have to stop it.
+ */
+export function exportarAsync({ plataforma, saida, env = {}, aoIniciar }) {
+  if (plataforma === 'web') prepararOcr();
   return new Promise((ok, falha) => {
     const filho = spawn(expoBin, argsExport(plataforma, saida), {
       cwd: raiz,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: envFerramentas(env),
     });
+    aoIniciar?.(filho);
     let saidaTexto = '';
     filho.stdout.on('data', (d) => (saidaTexto += d));
     filho.stderr.on('data', (d) => (saidaTexto += d));

@@ -1,3 +1,5 @@
+import { createElement as mockCriar } from 'react';
+import { Text as mockTexto } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -21,10 +23,13 @@ let mockEventos = new Subject<MudancaDeSessao>();
 let mockPerfis = new Subject<Perfil | null>();
 const mockAssinaturas = jest.fn();
 
+// The home shell loads its tabs' data; the gate's tests need only to see it open.
+jest.mock('./telas/inicio/inicio', () => ({ TelaInicio: () => mockCriar(mockTexto, null, 'TelaInicio') }));
 jest.mock('./dados/cliente', () => ({ criarCliente: jest.fn(async () => ({})) }));
 jest.mock('./dados/sessao', () => ({
   logado: () => mockSessao.logado,
   uid: () => (mockSessao.logado ? mockSessao.uid : null),
+  antesDeSair: jest.fn(),
   // Like the client: each subscriber first gets the initial session, a moment later.
   mudancas: () =>
     new (jest.requireActual('rxjs').Observable)((s: Subscriber<MudancaDeSessao>) => {
@@ -43,6 +48,7 @@ jest.mock('./dados/perfis', () => ({
       return mockPerfis.subscribe(s);
     }),
 }));
+jest.mock('./servicos/push', () => ({ iniciar: jest.fn(async () => undefined), esquecerAparelho: jest.fn(async () => undefined) }));
 jest.mock('./dados/versao', () => ({
   config: jest.fn(async () => ({})),
   menorQue: jest.requireActual('./dados/versao').menorQue,
@@ -52,6 +58,66 @@ jest.mock('./plataforma/aparelho', () => ({
   ajustarBarras: jest.fn(async () => undefined),
 }));
 
+// The gate's screens have their own tests: here each shows its name and what it was given.
+jest.mock('./telas/entrada/abertura', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    TelaAbertura: ({ aoTerminar }: { aoTerminar: () => void }) => {
+      useEffect(() => {
+        const t = setTimeout(aoTerminar, 1200);
+        return () => clearTimeout(t);
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return <Text>TelaAbertura</Text>;
+    },
+  };
+});
+jest.mock('./telas/entrada/boas_vindas', () => {
+  const real = jest.requireActual('./telas/entrada/boas_vindas');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ...real,
+    TelaBoasVindas: ({ aoTerminar }: { aoTerminar: () => void }) => (
+      <>
+        <Text>TelaBoasVindas</Text>
+        <Text
+          onPress={() => {
+            void real.marcarVista();
+            aoTerminar();
+          }}
+        >
+          Pular
+        </Text>
+      </>
+    ),
+    TelaAtualizar: ({ lojaAndroid }: { lojaAndroid: string | null }) => (
+      <>
+        <Text>TelaAtualizar</Text>
+        {lojaAndroid ? <Text>{lojaAndroid}</Text> : null}
+      </>
+    ),
+  };
+});
+jest.mock('./telas/entrada/entrar', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TelaEntrar: () => <Text>TelaEntrar</Text> };
+});
+jest.mock('./telas/entrada/cadastro', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    TelaCadastro: ({ passo }: { passo: number }) => (
+      <>
+        <Text>TelaCadastro</Text>
+        <Text>{`passo ${passo}`}</Text>
+      </>
+    ),
+  };
+});
+jest.mock('./telas/entrada/em_analise', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TelaEmAnalise: () => <Text>TelaEmAnalise</Text> };
+});
 const configRemota = Versao.config as jest.MockedFunction<typeof Versao.config>;
 
 function perfil(linha: Record<string, unknown>) {

@@ -22,7 +22,7 @@ import { LogoVesqui } from './logo3d';
 import { StatusCadastro, type Perfil } from './modelos/perfil';
 import * as ModoApp from './modo_app';
 import { ajustarBarras, versaoInstalada } from './plataforma/aparelho';
-import * as Rede from './rede';
+import * as Push from './servicos/push';
 import { TelaAbertura } from './telas/entrada/abertura';
 import * as BoasVindas from './telas/entrada/boas_vindas';
 import { TelaAtualizar, TelaBoasVindas } from './telas/entrada/boas_vindas';
@@ -60,14 +60,16 @@ export function main(): Promise<void> {
 
 /** A user is signed in (at start, on sign-in and on every token refresh). */
 function aoHaverUsuario(): void {
-  // Push::iniciar comes first here, once it exists; none of them is awaited.
+  // None of them is awaited.
+  void Push.iniciar();
   void Bloqueios.carregar();
   void Favoritos.carregar();
 }
 
 /** The user signed out. */
 function aoSairUsuario(): void {
-  // Push::esquecerAparelho (not awaited) comes first here, once it exists.
+  // Usually done already before the sign-out; a session that ended by itself still drops the token.
+  void Push.esquecerAparelho();
   Bloqueios.limpar();
   // The followed users are this user's: the next one on the phone must not see them.
   Favoritos.limpar();
@@ -79,6 +81,7 @@ let vigiando = false;
 export function acompanharSessaoParaPush(): void {
   if (vigiando) return;
   vigiando = true;
+  Sessao.antesDeSair(Push.esquecerAparelho);
   Sessao.mudancas().subscribe(({ evento }) => {
     if (evento === 'SIGNED_IN' || evento === 'TOKEN_REFRESHED') aoHaverUsuario();
     else if (evento === 'SIGNED_OUT') aoSairUsuario();
@@ -247,16 +250,8 @@ export function PortaDoPerfil() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tentativa],
   );
+  // A read that failed offline is tried again by itself once the connection is back; by hand here.
   const { valor: perfil, falhou, erro } = useEstadoDoFluxo<Perfil | null>(fluxo, null);
-
-  // A failed read is retried by hand, or by itself once the connection is back.
-  useEffect(() => {
-    if (!falhou) return undefined;
-    const sub = Rede.semConexao.mudancas.subscribe((offline) => {
-      if (!offline) setTentativa((t) => t + 1);
-    });
-    return () => sub.unsubscribe();
-  }, [falhou]);
 
   if (falhou) {
     return (

@@ -4,19 +4,25 @@ import { Subject } from 'rxjs';
 import * as Bloqueios from './dados/bloqueios';
 import * as Favoritos from './dados/favoritos';
 import type { MudancaDeSessao } from './dados/sessao';
+import * as Sessao from './dados/sessao';
 import { acompanharSessaoParaPush } from './main';
+import * as Push from './servicos/push';
 
 const mockEventos = new Subject<MudancaDeSessao>();
 jest.mock('./dados/cliente', () => ({ criarCliente: jest.fn(async () => ({})) }));
-jest.mock('./dados/sessao', () => ({ logado: () => true, uid: () => 'u1', mudancas: () => mockEventos }));
+jest.mock('./dados/sessao', () => ({ logado: () => true, uid: () => 'u1', mudancas: () => mockEventos, antesDeSair: jest.fn() }));
+jest.mock('./servicos/push', () => ({ iniciar: jest.fn(async () => undefined), esquecerAparelho: jest.fn(async () => undefined) }));
 jest.mock('./dados/bloqueios', () => ({ carregar: jest.fn(async () => undefined), limpar: jest.fn() }));
 jest.mock('./dados/favoritos', () => ({ carregar: jest.fn(async () => undefined), limpar: jest.fn() }));
 jest.mock('./plataforma/aparelho', () => ({ versaoInstalada: jest.fn(() => '1.0.0'), ajustarBarras: jest.fn(async () => undefined) }));
 
 const evento = (e: MudancaDeSessao['evento']) => mockEventos.next({ evento: e, sessao: null });
 
-test('both sets load with a user at start, on sign-in and on token refresh, and both empty on sign-out', () => {
+test('push and both sets start with a user at start, on sign-in and on token refresh, and end on sign-out', () => {
   acompanharSessaoParaPush();
+  // The device is unlinked before the session ends, while the profile can still be written.
+  expect(Sessao.antesDeSair).toHaveBeenCalledWith(Push.esquecerAparelho);
+  expect(Push.iniciar).toHaveBeenCalledTimes(1);
   expect(Bloqueios.carregar).toHaveBeenCalledTimes(1);
   expect(Favoritos.carregar).toHaveBeenCalledTimes(1);
   evento('SIGNED_IN');
@@ -28,4 +34,6 @@ test('both sets load with a user at start, on sign-in and on token refresh, and 
   evento('SIGNED_OUT');
   expect(Bloqueios.limpar).toHaveBeenCalledTimes(1);
   expect(Favoritos.limpar).toHaveBeenCalledTimes(1);
+  expect(Push.iniciar).toHaveBeenCalledTimes(3);
+  expect(Push.esquecerAparelho).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,7 @@
 // `npm run semear`: fills an empty database with a demo city and prints the logins it made.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { abrirBanco } from '../servidor/banco';
 import { lerConfig } from '../servidor/config';
 import { cidadeVazia, semear, textoLogins } from './cidade_demo';
@@ -27,6 +30,11 @@ async function main(): Promise<number> {
     }
     const logins = await banco.transacao((c) => semear(c));
     console.log(textoLogins(logins));
+    // Kept beside the database they open (only its owner reads either), so `npm start` can show them again.
+    if (!config.databaseUrl && config.dados !== ':memoria:') {
+      mkdirSync(config.dados, { recursive: true });
+      writeFileSync(path.join(config.dados, 'logins-demo.txt'), `${textoLogins(logins)}\n`, { mode: 0o600 });
+    }
     return 0;
   } finally {
     await banco.fechar();

@@ -2,6 +2,10 @@
 // Each entry answers the requests of one service; `caminho` is what follows /externos/<nome>.
 import type http from 'node:http';
 
+import { servirCep } from './cep';
+import { servirCnpj } from './cnpj';
+import { servirGeocodificacao } from './geocodificacao';
+import { servirRota } from './rota';
 import { servirApiVesqui } from './vesqui_funcao';
 
 export interface PedidoExterno {
@@ -27,3 +31,10 @@ export const externos: Record<string, Externo> = {};
 
 // The maker's API (job-title review).
 externos.vesqui = servirApiVesqui;
+// Geocoding (forward and reverse) and the driving route.
+externos.geocoding = servirGeocodificacao;
+externos.rota = servirRota;
+// The company register (CNPJ lookup).
+externos.empresa = servirCnpj;
+// The postal-code lookup.
+externos.cep = servirCep;

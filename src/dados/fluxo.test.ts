@@ -1,5 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 
+import * as Rede from '../rede';
 import { ErroApp } from './erro';
 import { fluxoDaTabela, pulsoDaTabela, type Linha } from './fluxo';
 
@@ -58,9 +59,15 @@ jest.mock('./cliente', () => ({
   }),
 }));
 
+// Whether the backend answers the health probe that a channel failure asks.
+let mockBackendResponde = true;
+jest.mock('../rede', () => ({ ...jest.requireActual('../rede'), testar: async () => mockBackendResponde }));
+
 const tick = () => new Promise((ok) => setTimeout(ok, 0));
 
 beforeEach(() => {
+  mockBackendResponde = true;
+  Rede.voltou();
   mockCanais.length = 0;
   mockConsultas.length = 0;
   mockRemovidos.length = 0;
@@ -135,6 +142,60 @@ describe('fluxoDaTabela', () => {
     mockCanais[0].estado('CHANNEL_ERROR', new Error('mismatch between server and client bindings'));
     expect(await erro).toBeInstanceOf(ErroApp);
     expect(mockRemovidos).toHaveLength(1);
+    expect(Rede.semConexao.valor).toBe(false);
+  });
+
+  test('with the backend out of reach at first, it ends with the no-connection text and raises the flag', async () => {
+    mockBackendResponde = false;
+    const erro = firstValueFrom(fluxoDaTabela(opcoes)).catch((e) => e);
+    mockCanais[0].estado('CHANNEL_ERROR');
+    expect((await erro).mensagem).toBe('Sem conexão com o servidor. Verifique sua internet.');
+    expect(Rede.semConexao.valor).toBe(true);
+  });
+
+  test.each([
+    ['the channel drops', (n: number) => mockCanais[n].estado('CHANNEL_ERROR')],
+    ['a reload cannot reach the backend', (n: number) => {
+      mockCanais[n].mudar();
+      mockConsultas.at(-1)!.responder(null, new TypeError('Failed to fetch'));
+    }],
+  ])('once delivered, when %s it keeps the list, waits for the connection and goes on fresh', async (_caso, cair) => {
+    const recebidas: Linha[][] = [];
+    const falhas: unknown[] = [];
+    const s = fluxoDaTabela(opcoes).subscribe({ next: (l) => recebidas.push(l), error: (e) => falhas.push(e) });
+    mockCanais[0].estado('SUBSCRIBED');
+    mockConsultas[0].responder([{ id: 1 }]);
+    await tick();
+    mockBackendResponde = false;
+    cair(0);
+    await tick();
+    expect(Rede.semConexao.valor).toBe(true);
+    expect(mockRemovidos).toEqual([mockCanais[0].nome]);
+    expect(mockCanais).toHaveLength(1);
+    // The probe finds the backend again: a new channel, and a fresh load once it is joined.
+    mockBackendResponde = true;
+    Rede.voltou();
+    expect(mockCanais).toHaveLength(2);
+    mockCanais[1].estado('SUBSCRIBED');
+    mockConsultas.at(-1)!.responder([{ id: 1 }, { id: 2 }]);
+    await tick();
+    expect(recebidas).toEqual([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
+    expect(falhas).toEqual([]);
+    s.unsubscribe();
+    expect(mockRemovidos).toEqual([mockCanais[0].nome, mockCanais[1].nome]);
+  });
+
+  test('leaving while it waits for the connection opens nothing when it returns', async () => {
+    const s = fluxoDaTabela(opcoes).subscribe(() => {});
+    mockCanais[0].estado('SUBSCRIBED');
+    mockConsultas[0].responder([]);
+    await tick();
+    mockBackendResponde = false;
+    mockCanais[0].estado('CHANNEL_ERROR');
+    await tick();
+    s.unsubscribe();
+    Rede.voltou();
+    expect(mockCanais).toHaveLength(1);
   });
 
   test('subscribers share one channel; the last to leave closes it; a late one gets the last list', async () => {
@@ -201,6 +262,22 @@ describe('pulsoDaTabela', () => {
     s2.unsubscribe();
     expect(mockRemovidos).toEqual([mockCanais[0].nome]);
     expect(mockConsultas).toHaveLength(0);
+  });
+
+  test('once joined, a dropped backend makes it wait, rejoin and signal', async () => {
+    let sinais = 0;
+    const falhas: unknown[] = [];
+    const s = pulsoDaTabela({ tabela: 'bids' }).subscribe({ next: () => sinais++, error: (e) => falhas.push(e) });
+    mockCanais[0].estado('SUBSCRIBED');
+    mockBackendResponde = false;
+    mockCanais[0].estado('CHANNEL_ERROR');
+    await tick();
+    expect(Rede.semConexao.valor).toBe(true);
+    Rede.voltou();
+    mockCanais[1].estado('SUBSCRIBED');
+    expect(sinais).toBe(2);
+    expect(falhas).toEqual([]);
+    s.unsubscribe();
   });
 
   test('a channel that times out ends the pulse with the translated error', async () => {

@@ -2,11 +2,12 @@
 // The client has none of its own, so a `postgres_changes` channel drives a re-query with the same
 // filter, order and limit.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { filter, Observable, ReplaySubject, share, take, type Subscription } from 'rxjs';
 
 import { log } from '../log';
+import * as Rede from '../rede';
 import { executar, sb } from './cliente';
-import { comoErroApp, ErroDePrazo } from './erro';
+import { comoErroApp, ErroApp, ErroDePrazo, MSG_SEM_CONEXAO } from './erro';
 
 export type Linha = Record<string, unknown>;
 
@@ -20,6 +21,38 @@ export interface OpcoesDoFluxo {
 }
 
 let canais = 0;
+
+/** A channel that could not be joined or was dropped; whether the network is to blame is asked apart. */
+class FalhaDoCanal extends Error {}
+
+/**
+ * Whether a failure is the backend being out of reach. A request that never got through says so
+ * itself (and raises the offline flag); a channel failure says nothing, so the backend is asked.
+ */
+async function quedaDeRede(e: unknown): Promise<boolean> {
+  if (e instanceof FalhaDoCanal || e instanceof ErroDePrazo) {
+    if (await Rede.testar()) return false;
+    Rede.caiu();
+    return true;
+  }
+  return comoErroApp(e).mensagem === MSG_SEM_CONEXAO;
+}
+
+/** Runs `depois` once the offline flag comes down (at once when it is down already). */
+function quandoVoltar(depois: () => void): Subscription {
+  return Rede.semConexao.pipe(filter((offline) => !offline), take(1)).subscribe(() => depois());
+}
+
+/**
+ * Decides a failure: the backend out of reach after the first delivery keeps the stream (it waits
+ * for the connection and resumes); the first delivery's failure, or any other, ends it translated.
+ */
+function decidirFalha(e: unknown, jaEntregou: () => boolean, retomar: () => void, terminar: (erro: ErroApp) => void): void {
+  void quedaDeRede(e).then((caiu) => {
+    if (caiu && jaEntregou()) retomar();
+    else terminar(caiu ? new ErroApp(MSG_SEM_CONEXAO) : comoErroApp(e));
+  });
+}
 
 function abrirCanal(opcoes: OpcoesDoFluxo, aoMudar: () => void, aoAssinar: () => void, aoFalhar: (e: unknown) => void): RealtimeChannel {
   const { tabela, filtro } = opcoes;
@@ -38,7 +71,7 @@ function abrirCanal(opcoes: OpcoesDoFluxo, aoMudar: () => void, aoAssinar: () =>
     if (estado === 'SUBSCRIBED') aoAssinar();
     // A join without a reply in time is the server being slow, whatever the socket says.
     else if (estado === 'TIMED_OUT') aoFalhar(new ErroDePrazo(sb().realtime.timeout));
-    else if (estado === 'CHANNEL_ERROR') aoFalhar(erro ?? new Error(`canal de ${tabela}: ${estado}`));
+    else if (estado === 'CHANNEL_ERROR') aoFalhar(new FalhaDoCanal(erro?.message ?? `canal de ${tabela}: ${estado}`));
   });
   return canal;
 }
@@ -58,15 +91,19 @@ function compartilhado<T>(fonte: Observable<T>): Observable<T> {
 
 /**
  * The live list of a table's matching rows. Loads run one at a time: a change during a load
- * causes exactly one more load after it. A failed load, or a channel that cannot be joined,
- * ends the stream with the translated error. Each (re)join of the channel loads again, so a
- * reconnection catches up.
+ * causes exactly one more load after it. A failed first load, or a channel that cannot be joined
+ * at first, ends the stream with the translated error. Each (re)join of the channel loads again,
+ * so a reconnection catches up; when the backend drops out of reach later, the stream keeps its
+ * last list, waits for the connection and goes on with a fresh load.
  */
 export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
   const fonte = new Observable<Linha[]>((assinante) => {
     let ativo = true;
     let carregando = false;
     let pendente = false;
+    let entregou = false;
+    let canal: RealtimeChannel | null = null;
+    let espera: Subscription | null = null;
 
     const consultar = async (): Promise<Linha[]> => {
       let q = sb().from(opcoes.tabela).select(opcoes.select ?? '*');
@@ -77,10 +114,31 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
       return (linhas ?? []) as unknown as Linha[];
     };
 
+    const fecharCanal = () => {
+      if (canal) void sb().removeChannel(canal);
+      canal = null;
+    };
+
     const falhar = (e: unknown) => {
-      if (!ativo) return;
-      ativo = false;
-      assinante.error(comoErroApp(e));
+      if (!ativo || espera) return;
+      fecharCanal();
+      decidirFalha(
+        e,
+        () => entregou,
+        () => {
+          if (!ativo || espera) return;
+          log('fluxo de', opcoes.tabela, 'sem conexão; espera a volta');
+          espera = quandoVoltar(() => {
+            espera = null;
+            abrir();
+          });
+        },
+        (erro) => {
+          if (!ativo) return;
+          ativo = false;
+          assinante.error(erro);
+        },
+      );
     };
 
     const carregar = async () => {
@@ -95,6 +153,7 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
           pendente = false;
           const linhas = await consultar();
           if (!ativo) return;
+          entregou = true;
           assinante.next(linhas);
         } while (pendente && ativo);
       } catch (e) {
@@ -105,10 +164,14 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
       }
     };
 
-    const canal = abrirCanal(opcoes, () => void carregar(), () => void carregar(), falhar);
+    function abrir() {
+      canal = abrirCanal(opcoes, () => void carregar(), () => void carregar(), falhar);
+    }
+    abrir();
     return () => {
       ativo = false;
-      void sb().removeChannel(canal);
+      espera?.unsubscribe();
+      fecharCanal();
     };
   });
   return compartilhado(fonte);
@@ -117,30 +180,58 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
 /**
  * A pulse over a table: one signal on subscription, then one per change of a matching row (and
  * one per rejoin after a dropped connection, which may have missed changes). The listener reloads
- * through an ordinary query. A channel that cannot be joined ends it with the translated error.
+ * through an ordinary query. A channel that cannot be joined at first ends it with the translated
+ * error; once joined, a backend out of reach makes it wait for the connection, rejoin and signal.
  */
 export function pulsoDaTabela(opcoes: Pick<OpcoesDoFluxo, 'tabela' | 'filtro'>): Observable<void> {
   const fonte = new Observable<void>((assinante) => {
     let ativo = true;
     let juncoes = 0;
+    let canal: RealtimeChannel | null = null;
+    let espera: Subscription | null = null;
     assinante.next();
-    const canal = abrirCanal(
-      opcoes,
-      () => {
-        if (ativo) assinante.next();
-      },
-      () => {
-        if (++juncoes > 1 && ativo) assinante.next();
-      },
-      (e) => {
-        if (!ativo) return;
-        ativo = false;
-        assinante.error(comoErroApp(e));
-      },
-    );
+
+    const fecharCanal = () => {
+      if (canal) void sb().removeChannel(canal);
+      canal = null;
+    };
+    const falhar = (e: unknown) => {
+      if (!ativo || espera) return;
+      fecharCanal();
+      decidirFalha(
+        e,
+        () => juncoes > 0,
+        () => {
+          if (!ativo || espera) return;
+          espera = quandoVoltar(() => {
+            espera = null;
+            abrir();
+          });
+        },
+        (erro) => {
+          if (!ativo) return;
+          ativo = false;
+          assinante.error(erro);
+        },
+      );
+    };
+    function abrir() {
+      canal = abrirCanal(
+        opcoes,
+        () => {
+          if (ativo) assinante.next();
+        },
+        () => {
+          if (++juncoes > 1 && ativo) assinante.next();
+        },
+        falhar,
+      );
+    }
+    abrir();
     return () => {
       ativo = false;
-      void sb().removeChannel(canal);
+      espera?.unsubscribe();
+      fecharCanal();
     };
   });
   return compartilhado(fonte);

@@ -76,8 +76,19 @@ export async function entrar(telefone: string, senha: string): Promise<void> {
   }
 }
 
+let antesDeSairTarefas: (() => Promise<void>)[] = [];
+
+/** Work that needs the session and must run before it ends (unlinking the device's push token). */
+export function antesDeSair(tarefa: () => Promise<void>): () => void {
+  antesDeSairTarefas = [...antesDeSairTarefas, tarefa];
+  return () => {
+    antesDeSairTarefas = antesDeSairTarefas.filter((t) => t !== tarefa);
+  };
+}
+
 /** Signs out; the auth client's errors are passed on as they are. */
 export async function sair(): Promise<void> {
+  for (const tarefa of antesDeSairTarefas) await tarefa().catch(() => undefined);
   const { error } = await sb().auth.signOut();
   if (error) throw error;
   definirSessao(null);

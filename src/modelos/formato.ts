@@ -34,15 +34,20 @@ export function distancia(metros: number | null | undefined): string {
   return `${kmInteiro.format(km)} km`;
 }
 
-/** Haversine distance between two points given in degrees, in whole metres. */
-export function metrosEntre(lat1: number, lng1: number, lat2: number, lng2: number): number {
+/** Haversine distance between two points given in degrees, in metres with their fraction. */
+export function metrosExatos(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (graus: number) => (graus * Math.PI) / 180;
   const dLat = rad(lat2 - lat1);
   const dLng = rad(lng2 - lng1);
   const a =
     Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
+  return Math.asin(Math.sqrt(a)) * 12_742_000;
+}
+
+/** Haversine distance between two points given in degrees, in whole metres. */
+export function metrosEntre(lat1: number, lng1: number, lat2: number, lng2: number): number {
   // Math.round rounds halves up, which is away from zero for a distance.
-  return Math.round(Math.asin(Math.sqrt(a)) * 12_742_000);
+  return Math.round(metrosExatos(lat1, lng1, lat2, lng2));
 }
 
 /** Local day and month, "dd/MM". */

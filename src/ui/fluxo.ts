@@ -1,6 +1,8 @@
 // Renders rxjs streams: the latest value, and whether the stream failed or ended.
 import { useEffect, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { filter, take, type Observable } from 'rxjs';
+
+import * as Rede from '../rede';
 
 export interface EstadoDoFluxo<T> {
   /** The latest value, or the initial one until the first arrives. */
@@ -28,10 +30,13 @@ function novoEstado<T>(fonte: Observable<T> | null | undefined, inicial: T): Est
 /**
  * Subscribes while the component is shown and again whenever `fonte` changes
  * (memoise the stream in the caller). A current value the stream holds is used at once.
+ * A stream that failed while the backend was out of reach is subscribed again, by itself, as
+ * soon as the connection is back; until then the failure (and the last value) stays shown.
  */
 export function useEstadoDoFluxo<T>(fonte: Observable<T> | null | undefined, inicial: T): EstadoDoFluxo<T> {
   const [estado, setEstado] = useState(() => novoEstado(fonte, inicial));
   const [fonteAnterior, setFonteAnterior] = useState(fonte);
+  const [retomada, setRetomada] = useState(0);
   if (fonteAnterior !== fonte) {
     // A new stream starts from scratch, in the same render.
     setFonteAnterior(fonte);
@@ -40,13 +45,21 @@ export function useEstadoDoFluxo<T>(fonte: Observable<T> | null | undefined, ini
 
   useEffect(() => {
     if (!fonte) return undefined;
+    let volta: { unsubscribe: () => void } | null = null;
     const sub = fonte.subscribe({
-      next: (valor) => setEstado((e) => ({ ...e, valor, chegou: true })),
-      error: (erro: unknown) => setEstado((e) => ({ ...e, erro, falhou: true, terminou: true })),
+      next: (valor) => setEstado((e) => ({ ...e, valor, chegou: true, erro: undefined, falhou: false, terminou: false })),
+      error: (erro: unknown) => {
+        setEstado((e) => ({ ...e, erro, falhou: true, terminou: true }));
+        if (!Rede.semConexao.valor) return;
+        volta = Rede.semConexao.pipe(filter((offline) => !offline), take(1)).subscribe(() => setRetomada((n) => n + 1));
+      },
       complete: () => setEstado((e) => ({ ...e, terminou: true })),
     });
-    return () => sub.unsubscribe();
-  }, [fonte]);
+    return () => {
+      sub.unsubscribe();
+      volta?.unsubscribe();
+    };
+  }, [fonte, retomada]);
 
   return estado;
 }

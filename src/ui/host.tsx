@@ -19,8 +19,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { aoVoltar } from '../plataforma/voltar';
 import { componentes, temaNavegacao } from '../tema';
 import { CamadaDeSnacks, criarMensageiro, type Mensageiro } from './snacks';
 
@@ -258,8 +259,7 @@ export function HostRaiz({ inicio: Inicio }: { inicio: ComponentType }) {
 
   useEffect(() => {
     // Registered after the navigator's own listener, so it runs first.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => raiz.voltar());
-    return () => sub.remove();
+    return aoVoltar(() => raiz.voltar());
   }, [raiz]);
 
   return (

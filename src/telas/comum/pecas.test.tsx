@@ -83,6 +83,9 @@ test('FaixaSelos marks done and pending seals; a certificate under review is pen
 });
 
 describe('FaixaProposta.paraLance', () => {
+  // The waiting strip's clock turns for ever; its frames stay still under fake timers.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const lance = (l: Partial<LanceFaixa>): LanceFaixa => ({
     status: 'pendente',
     quem_propos: 'freelancer',

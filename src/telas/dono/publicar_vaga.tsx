@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from '
 import {
   ActivityIndicator,
   Animated,
-  BackHandler,
   Easing,
   Keyboard,
   Pressable,
@@ -25,6 +24,7 @@ import type { Estabelecimento } from '../../modelos/estabelecimento';
 import { reais } from '../../modelos/formato';
 import type { ParecerFuncao } from '../../modelos/parecer_funcao';
 import type { Vaga } from '../../modelos/vaga';
+import { aoVoltar } from '../../plataforma/voltar';
 import { cores, dinheiro, fonte } from '../../tema';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
@@ -308,12 +308,11 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
     voltarRef.current = voltar;
   });
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return aoVoltar(() => {
       if (passoRef.current === 0) return false;
       voltarRef.current();
       return true;
     });
-    return () => sub.remove();
   }, []);
 
   async function escolherDia() {

@@ -1,17 +1,197 @@
-// Stand-in for the home shell, replaced by its own screen later.
-import { StyleSheet, Text, View } from 'react-native';
+// The home shell: one tab at a time above the bottom navigation bar, the tabs following the
+// marketplace mode live, the notification-link router and the owner's "Publicar".
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import * as Locais from '../../dados/locais';
+import type { Estabelecimento } from '../../modelos/estabelecimento';
+import * as ModoApp from '../../modo_app';
+import * as DestinoAviso from '../../servicos/destino_aviso';
 import { cores, fonte } from '../../tema';
+import { useFluxo } from '../../ui/fluxo';
+import { useHost, type Host } from '../../ui/host';
+import { comOpacidade, Icone } from '../comum/pecas';
+import { TelaMensagens } from '../conversas/mensagens';
+import { abrirPublicarVaga } from '../dono/publicar_vaga';
+import { AbaPropostas } from '../mercado/propostas';
+import { AbaVagas } from '../mercado/vagas_novas';
+import { mostrarPermissoes } from './permissoes';
+import { BotaoPublicar } from './pilula';
+import { abrirEstabelecimento, AbaMinhas, AbaPerfil, AbaPropostasRecebidas, AbaVagasDoLocal } from './provisorias';
+import { destinoDoLink, destinos, POSICAO_PUBLICAR, posicaoMostrada, type IdAba } from './regras';
+
+function Pagina({ id, contratante }: { id: IdAba; contratante: boolean }) {
+  switch (id) {
+    case 'vagas':
+      return <AbaVagas />;
+    case 'propostas':
+      return <AbaPropostas />;
+    case 'vagasDoLocal':
+      return <AbaVagasDoLocal />;
+    case 'propostasRecebidas':
+      return <AbaPropostasRecebidas />;
+    case 'minhas':
+    case 'horarios':
+      return <AbaMinhas contratante={contratante} />;
+    case 'perfil':
+      return <AbaPerfil contratante={contratante} />;
+    case 'publicar':
+      return null;
+  }
+}
+
+/** The sheet that asks which place a new job is for; none when dismissed. */
+function escolherLocal(host: Host, locais: readonly Estabelecimento[]): Promise<Estabelecimento | undefined> {
+  return host.abrirFolha<Estabelecimento>((fechar) => (
+    <View style={s.escolha}>
+      <Text style={s.escolhaTitulo}>Para qual estabelecimento?</Text>
+      <ScrollView style={s.escolhaLista}>
+        {locais.map((l) => (
+          <Pressable key={l.id} onPress={() => fechar(l)} style={({ pressed }) => [s.escolhaLinha, pressed && s.pressionado]} accessibilityRole="button">
+            <MaterialIcons name="storefront" size={22} color={cores.primaria} />
+            <View style={s.escolhaTextos}>
+              <Text style={s.escolhaNome} numberOfLines={1}>
+                {l.nome}
+              </Text>
+              {l.endereco ? (
+                <Text style={s.escolhaEndereco} numberOfLines={2}>
+                  {l.endereco}
+                </Text>
+              ) : null}
+            </View>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  ));
+}
 
 export function TelaInicio() {
+  const host = useHost();
+  const insets = useSafeAreaInsets();
+  const contratante = useFluxo(ModoApp.contratante, ModoApp.contratante.valor);
+  const [aba, setAba] = useState(0);
+  const [, setGeracao] = useState(0);
+  const publicando = useRef(false);
+
+  const irPara = useCallback(
+    (link: string) => {
+      const destino = destinoDoLink(link, ModoApp.contratante.valor);
+      if (destino === 'conversas') {
+        void host.empurrar(<TelaMensagens />);
+        return;
+      }
+      if (host.montado()) setAba(destino);
+    },
+    [host],
+  );
+
+  useEffect(() => DestinoAviso.registrar(irPara), [irPara]);
+
+  useEffect(() => {
+    // After the first frame, and only while the shell is still shown.
+    const quadro = requestAnimationFrame(() => {
+      if (host.montado()) void mostrarPermissoes(host);
+    });
+    return () => cancelAnimationFrame(quadro);
+  }, [host]);
+
+  const publicarVaga = useCallback(async (): Promise<void> => {
+    let locais: Estabelecimento[];
+    try {
+      locais = await Locais.meus();
+    } catch {
+      return;
+    }
+    if (!host.montado()) return;
+    if (locais.length === 0) {
+      if (await abrirEstabelecimento(host, null)) return publicarVaga();
+      return;
+    }
+    const escolhido = locais.length === 1 ? locais[0] : await escolherLocal(host, locais);
+    if (!escolhido || !host.montado()) return;
+    await abrirPublicarVaga(host, escolhido);
+    if (host.montado()) setGeracao((g) => g + 1);
+  }, [host]);
+
+  const tocar = (p: number) => {
+    if (contratante && p === POSICAO_PUBLICAR) {
+      // One publish flow at a time: a second tap while the places load opens nothing more.
+      if (publicando.current) return;
+      publicando.current = true;
+      void publicarVaga().finally(() => {
+        publicando.current = false;
+      });
+      return;
+    }
+    setAba(p);
+  };
+
+  const lista = destinos(contratante);
+  const atual = posicaoMostrada(aba, contratante);
+
   return (
-    <View style={estilos.tela}>
-      <Text style={estilos.nome}>TelaInicio</Text>
+    <View style={s.tela}>
+      <View style={[s.corpo, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <Pagina key={`${contratante}-${lista[atual].id}`} id={lista[atual].id} contratante={contratante} />
+      </View>
+      <View style={[s.barra, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
+        {lista.map((d, p) => {
+          const selecionado = p === atual;
+          const publicar = d.id === 'publicar';
+          return (
+            <Pressable
+              key={d.id}
+              onPress={() => tocar(p)}
+              style={s.destino}
+              accessibilityRole="tab"
+              accessibilityLabel={d.rotulo}
+              accessibilityState={{ selected: selecionado }}
+              testID={`aba-${d.id}`}
+            >
+              {publicar ? (
+                <View style={s.indicador}>
+                  <BotaoPublicar />
+                </View>
+              ) : (
+                <View style={[s.indicador, selecionado && s.indicadorSelecionado]}>
+                  <Icone nome={d.icone} tamanho={22} cor={selecionado ? cores.primaria : cores.secundario} />
+                </View>
+              )}
+              <Text style={[s.rotulo, selecionado && s.rotuloSelecionado]} numberOfLines={1}>
+                {d.rotulo}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
-const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo, alignItems: 'center', justifyContent: 'center' },
-  nome: { ...fonte('700'), fontSize: 18, color: cores.texto },
+const s = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  corpo: { flex: 1 },
+  barra: {
+    flexDirection: 'row',
+    backgroundColor: '#17171E',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: comOpacidade(cores.borda, 0.7),
+    paddingTop: 10,
+  },
+  destino: { flex: 1, alignItems: 'center', gap: 4 },
+  indicador: { height: 32, minWidth: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  indicadorSelecionado: { backgroundColor: cores.primariaSuave },
+  rotulo: { ...fonte('500'), fontSize: 12, color: cores.secundario },
+  rotuloSelecionado: { ...fonte('700'), color: cores.texto },
+  escolha: { paddingHorizontal: 20, paddingBottom: 24 },
+  escolhaTitulo: { ...fonte('700'), fontSize: 16, color: cores.texto, marginBottom: 8 },
+  escolhaLista: { maxHeight: 420 },
+  escolhaLinha: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  escolhaTextos: { flex: 1 },
+  escolhaNome: { ...fonte('600'), fontSize: 15, color: cores.texto },
+  escolhaEndereco: { ...fonte('400'), fontSize: 12.5, color: cores.secundario, marginTop: 2 },
+  pressionado: { opacity: 0.7 },
 });

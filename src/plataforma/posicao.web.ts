@@ -1,0 +1,68 @@
+// The phone's position in the web build: the browser's geolocation (flows set it with Playwright).
+import type { Permissao, Posicao } from './posicao';
+
+export type { Permissao, Posicao } from './posicao';
+
+// The browser keeps no last fix of its own that a page can read; the last one seen here stands in.
+let ultima: Posicao | null = null;
+
+function geo(): Geolocation | null {
+  return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
+}
+
+function posicaoDe(p: GeolocationPosition): Posicao {
+  ultima = { lat: p.coords.latitude, lng: p.coords.longitude, precisao: Number.isFinite(p.coords.accuracy) ? p.coords.accuracy : null };
+  return ultima;
+}
+
+function pedir(limiteMs: number, maximumAge = 0): Promise<Posicao> {
+  const g = geo();
+  if (!g) return Promise.reject(new Error('sem geolocalização'));
+  return new Promise((ok, falhar) =>
+    g.getCurrentPosition((p) => ok(posicaoDe(p)), falhar, { enableHighAccuracy: true, timeout: limiteMs, maximumAge }),
+  );
+}
+
+export async function servicoLigado(): Promise<boolean> {
+  return geo() !== null;
+}
+
+export async function permissao(): Promise<Permissao> {
+  try {
+    const estado = await navigator.permissions.query({ name: 'geolocation' });
+    if (estado.state === 'granted') return 'concedida';
+    return estado.state === 'denied' ? 'negadaParaSempre' : 'negada';
+  } catch {
+    return 'negada';
+  }
+}
+
+/** The browser asks on the first position request. */
+export async function pedirPermissao(): Promise<Permissao> {
+  try {
+    await pedir(12_000);
+    return 'concedida';
+  } catch (e) {
+    if ((e as GeolocationPositionError | undefined)?.code === 1) return 'negadaParaSempre';
+    return permissao();
+  }
+}
+
+export async function atual(limiteMs: number): Promise<Posicao> {
+  return pedir(limiteMs);
+}
+
+export async function ultimaConhecida(): Promise<Posicao | null> {
+  return ultima;
+}
+
+export async function acompanhar(
+  aoMudar: (p: Posicao) => void,
+  opcoes: { distanciaMinimaM?: number; intervaloMs?: number } = {},
+): Promise<() => void> {
+  const g = geo();
+  if (!g) throw new Error('sem geolocalização');
+  void opcoes;
+  const id = g.watchPosition((p) => aoMudar(posicaoDe(p)), () => undefined, { enableHighAccuracy: true, maximumAge: 0 });
+  return () => g.clearWatch(id);
+}

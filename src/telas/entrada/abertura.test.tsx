@@ -1,0 +1,82 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { LIMITE_ABERTURA_MS, POR_ITEM_ABERTURA_MS, TelaAbertura, tamanhoDoDisco, umaVez } from './abertura';
+import { PROFISSOES, criarComposicoes, duracaoTroca, proximoIndice } from './rodizio_profissoes';
+
+jest.mock('../../plataforma/aparelho', () => ({ versaoInstalada: () => '1.4.0' }));
+
+test.each([
+  [360, 700, 196],
+  [412, 915, 212],
+  [300, 900, 165],
+])('a safe area of %p by %p gives a disc of %p', (largura, altura, lado) => {
+  expect(tamanhoDoDisco(largura, altura)).toBeCloseTo(lado, 5);
+});
+
+test.each([
+  [727, 291],
+  [2800, 500],
+  [300, 200],
+])('a profession time of %p cross-fades in %p ms', (porItem, ms) => {
+  expect(duracaoTroca(porItem)).toBe(ms);
+});
+
+test('one pass stops on the last profession; the endless one wraps to the first', () => {
+  expect(proximoIndice(9, true)).toBe(10);
+  expect(proximoIndice(10, true)).toBeNull();
+  expect(proximoIndice(10, false)).toBe(0);
+});
+
+test('umaVez runs its action on the first call only', () => {
+  const acao = jest.fn();
+  const f = umaVez(acao);
+  f();
+  f();
+  expect(acao).toHaveBeenCalledTimes(1);
+});
+
+test('the animations load once for every carousel, and a failed load is never tried again', async () => {
+  const carregar = jest.fn(async (id: string) => ({ id }) as never);
+  const composicoes = criarComposicoes(carregar);
+  const [a, b] = await Promise.all([composicoes(), composicoes()]);
+  expect(a).toBe(b);
+  expect(carregar).toHaveBeenCalledTimes(PROFISSOES.length);
+  expect(a.map((x) => (x as unknown as { id: string }).id)).toEqual(PROFISSOES.map((p) => p.id));
+
+  const falha = jest.fn(async (id: string) => (id === 'barman' ? Promise.reject(new Error('x')) : ({}) as never));
+  const quebradas = criarComposicoes(falha);
+  await expect(quebradas()).rejects.toThrow('x');
+  await expect(quebradas()).rejects.toThrow('x');
+  expect(falha).toHaveBeenCalledTimes(PROFISSOES.length);
+});
+
+describe('TelaAbertura', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+  const passar = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  test('finishes once at the end of the pass, not again when the 15 s timer fires', async () => {
+    const aoTerminar = jest.fn();
+    render(<TelaAbertura aoTerminar={aoTerminar} />);
+    await passar(0);
+    expect(screen.getByText('Motoboy')).toBeTruthy();
+    expect(screen.getByText('versão 1.4.0')).toBeTruthy();
+    await passar(POR_ITEM_ABERTURA_MS);
+    expect(screen.getByText('Garçom')).toBeTruthy();
+    // Each profession's timer starts once the previous one is on screen.
+    for (let i = 2; i <= 10; i++) await passar(POR_ITEM_ABERTURA_MS);
+    expect(screen.getByText('Contador')).toBeTruthy();
+    await passar(POR_ITEM_ABERTURA_MS - 10);
+    expect(aoTerminar).not.toHaveBeenCalled();
+    await passar(20);
+    expect(aoTerminar).toHaveBeenCalledTimes(1);
+    await passar(LIMITE_ABERTURA_MS);
+    expect(aoTerminar).toHaveBeenCalledTimes(1);
+  });
+});
