@@ -218,6 +218,78 @@ test('an owner sees its own wording, numbers and places row', async () => {
   }
 });
 
+// A 1x1 PNG and the smallest PDF a reader takes: enough for the pickers and the storage.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+async function escolherArquivo(pagina: Page, tocar: () => Promise<void>, arquivo: { name: string; mimeType: string; buffer: Buffer }) {
+  const [seletor] = await Promise.all([pagina.waitForEvent('filechooser'), tocar()]);
+  await seletor.setFiles(arquivo);
+}
+
+test('a photo, a proof of address and both certificates go to private storage and wait for the staff', async () => {
+  const eva = await b.pessoa('Eva', { sobrenome: 'Prado' });
+  const s = await abrirPerfil(eva);
+  const { pagina } = s;
+  const perfil = async () => (await b.servico.from('profiles').select('*').eq('id', eva.id).single()).data as Record<string, unknown>;
+  try {
+    await pagina.getByText('Editar perfil').click();
+    await escolherArquivo(pagina, () => pagina.getByLabel('Trocar foto').click(), { name: 'eu.png', mimeType: 'image/png', buffer: PNG });
+    await pagina.getByLabel('Sua foto').waitFor();
+    await pagina.getByText('Salvar', { exact: true }).click();
+    await pagina.getByText('Perfil atualizado.').waitFor();
+    expect(String((await perfil()).foto_url)).toMatch(/\/storage\/v1\/object\/public\/thumbs\/perfil\//);
+
+    await pagina.getByText('Verificações').click();
+    await pagina.getByText('Enviar comprovante').click();
+    await pagina.getByText('Qual comprovante você vai enviar?').waitFor();
+    await foto(pagina, 'folha_comprovante');
+    await pagina.getByText('Conta de água').click();
+    await pagina.getByText('Enviar PDF').waitFor();
+    await escolherArquivo(pagina, () => pagina.getByText('Enviar PDF').click(), { name: 'agua.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await pagina.getByText('Comprovante enviado. A equipe confere e avisa.').waitFor();
+    await pagina.getByText('Comprovante enviado, aguardando a equipe').waitFor();
+    expect(await pagina.getByText('Enviar comprovante').count()).toBe(0);
+    const diaLocal = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
+    expect(await perfil()).toMatchObject({ comprovante_tipo: 'agua', comprovante_em: diaLocal, ver_endereco: false });
+    expect(String((await perfil()).comprovante_url)).toMatch(new RegExp(`^${eva.id}/comprovante_\\d+\\.jpg$`));
+
+    await pagina.getByText('Enviar certidão').click();
+    await pagina.getByText('Emita a certidão federal').waitFor();
+    const enviar = pagina.getByRole('button', { name: 'Enviar para análise' });
+    expect(await enviar.isDisabled()).toBe(true);
+    await pagina.getByText('Abrir site da Polícia Federal').click();
+    await ate(() => linksAbertos(pagina), (l) => l.some((a) => a.endsWith('/pf/pt-br/assuntos/antecedentes-criminais')));
+    await pagina.getByText('Certidão do TJ-ES').click();
+    await escolherArquivo(pagina, () => pagina.getByText('Escolher da galeria').click(), { name: 'tj.png', mimeType: 'image/png', buffer: PNG });
+    expect(await enviar.isDisabled()).toBe(true);
+    await pagina.getByText('Certidão da Polícia Federal').click();
+    await escolherArquivo(pagina, () => pagina.getByText('Enviar o PDF').click(), { name: 'pf.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await pagina.getByText('Certidão da Polícia Federal · PDF escolhido').waitFor();
+    await foto(pagina, 'antecedentes');
+    await enviar.click();
+    await pagina.getByText('Certidão enviada. A equipe confere e avisa você.').waitFor();
+    await pagina.getByText('Certidão enviada, aguardando a equipe').waitFor();
+    expect(await perfil()).toMatchObject({ antecedentes_status: 'em_analise', antecedentes_emitida_em: diaLocal });
+    expect(String((await perfil()).antecedentes_tj_url)).toContain('antecedentes_tj_');
+
+    // The staff approve both; a pull to refresh is not needed: leaving and coming back reloads.
+    for (const rpc of ['vq_equipe_decidir_comprovante', 'vq_equipe_decidir_certidao']) {
+      const r = await b.servico.rpc(rpc, { p_quem: eva.id, p_aprovar: true, p_motivo: null });
+      if (r.error) throw new Error(r.error.message);
+    }
+    await voltar(pagina);
+    await pagina.getByText('2 de 5 selos · faltam 3').waitFor();
+    await pagina.getByText('Verificações').click();
+    await pagina.getByText('Comprovante conferido').waitFor();
+    await pagina.getByText('Certidão conferida').waitFor();
+    await foto(pagina, 'verificacoes_conferidas');
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
+
 test('a user deletes the account, lands on the login screen with the snack bar and cannot sign in again', async () => {
   const davi = await b.pessoa('Davi');
   const email = davi.sessao.user.email ?? '';
@@ -236,7 +308,7 @@ test('a user deletes the account, lands on the login screen with the snack bar a
     await pagina.getByRole('button', { name: 'Excluir', exact: true }).click();
     await pagina.getByText('Sua conta foi excluída. Obrigado por ter usado o Vesqui.').waitFor();
     await pagina.getByText('bancada · perfil · sem sessão').waitFor();
-    await pagina.getByText('TelaEntrar').waitFor();
+    await pagina.getByText('Criar agora').waitFor();
     await foto(pagina, 'conta_excluida');
 
     expect(await b.entra(email, 'senha-forte-123')).toBe(false);

@@ -13,9 +13,9 @@ import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { comOpacidade } from '../comum/pecas';
 import { FUNCOES, RAIO_MAXIMO, RAIO_MINIMO, alternarFuncao, atualizacao, ehContratante, raioInicial } from './editar_perfil_regras';
-import { fotoDaGaleria } from './escolha';
+import { fotoDaGaleria } from '../../plataforma/seletores';
 import { Pagina, enderecoDosBytes, mensagemDe } from './pecas';
-import { nomeDoPerfil } from './perfil/regras';
+import { nomeCompleto } from '../social/bloquear';
 import { Regua } from './regua';
 
 function Rotulo({ texto }: { texto: string }) {
@@ -89,7 +89,7 @@ export function TelaEditarPerfil({ perfil }: { perfil: Perfil }) {
             <MaterialIcons name="photo-camera" size={17} color={cores.naPrimaria} />
           </Pressable>
         </View>
-        <Text style={s.nome}>{nomeDoPerfil(perfil)}</Text>
+        <Text style={s.nome}>{nomeCompleto(perfil)}</Text>
         <BotaoTexto
           style={s.porque}
           onPress={() => void host.abrirDialogo<void>((fechar) => <Explicacao fechar={() => fechar()} />)}
@@ -139,6 +139,7 @@ export function TelaEditarPerfil({ perfil }: { perfil: Perfil }) {
                     onPress={() => setFuncoes((atual) => alternarFuncao(atual, f))}
                     accessibilityRole="checkbox"
                     accessibilityState={{ checked: marcada }}
+                    aria-checked={marcada}
                     style={[s.chip, marcada && s.chipMarcado, Platform.OS === 'web' ? s.transicao : null]}
                   >
                     {marcada ? <MaterialIcons name="check" size={14} color={cores.primaria} /> : null}

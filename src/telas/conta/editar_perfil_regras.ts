@@ -1,19 +1,8 @@
 // Profile editing as pure rules: the side, the chips, the distance and the update sent.
 import type { Perfil } from '../../modelos/perfil';
 
-export const FUNCOES = [
-  'Garçom/Garçonete',
-  'Atendente',
-  'Cozinha/Auxiliar',
-  'Barman',
-  'Faxineira/Limpeza',
-  'Entregador',
-  'Recepcionista',
-  'Segurança',
-  'Estoquista',
-  'Promotor',
-  'Outro',
-] as const;
+/** The eleven function chips, in the publish wizard's order. */
+export { FUNCOES } from '../dono/publicar_vaga';
 
 export const RAIO_MINIMO = 2;
 export const RAIO_MAXIMO = 30;

@@ -124,7 +124,7 @@ export function TelaExcluirConta() {
           accessibilityLabel="Por que está saindo?"
         />
         <Text style={s.contador}>{`${motivo.length}/200`}</Text>
-        <Pressable onPress={() => setMarcado((m) => !m)} style={s.marcar} accessibilityRole="checkbox" accessibilityState={{ checked: marcado }}>
+        <Pressable onPress={() => setMarcado((m) => !m)} style={s.marcar} accessibilityRole="checkbox" accessibilityState={{ checked: marcado }} aria-checked={marcado}>
           <Checkbox.Android
             status={marcado ? 'checked' : 'unchecked'}
             color={cores.vermelho}

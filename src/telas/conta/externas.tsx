@@ -1,5 +1,5 @@
-// The two screens of other areas that the profile tab opens and that are not in the app yet:
-// each opens a plain page with its title until its own screen replaces it here (one line each).
+// The places list, which the profile tab opens and which is not in the app yet: a plain page with
+// its title until its own screen replaces it here (one line).
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cores, fonte } from '../../tema';
@@ -18,11 +18,6 @@ function PaginaAusente({ titulo }: { titulo: string }) {
 
 export async function abrirMeusLocais(host: Host): Promise<void> {
   await host.empurrar(<PaginaAusente titulo="Meus estabelecimentos" />);
-}
-
-export async function mostrarTermos(host: Host, _opcoes: { somenteLeitura: boolean }): Promise<boolean> {
-  await host.empurrar(<PaginaAusente titulo="Termos de uso e política" />);
-  return true;
 }
 
 const s = StyleSheet.create({

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cores, fonte } from '../../tema';
 import type { Host } from '../../ui/host';
 import type { NomeIconeMaterial } from '../comum/pecas';
-import { documento, fotoDaCamera, fotoDaGaleria } from './escolha';
+import { documento, fotoDaCamera, fotoDaGaleria } from '../../plataforma/seletores';
 
 export interface Opcao<T> {
   valor: T;

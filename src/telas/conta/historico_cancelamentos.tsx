@@ -34,6 +34,7 @@ function Chip({ rotulo, n, escolhido, cor, aoTocar }: { rotulo: string; n: numbe
       onPress={aoTocar}
       accessibilityRole="button"
       accessibilityState={{ selected: escolhido }}
+      aria-selected={escolhido}
       style={[
         s.chip,
         escolhido ? { backgroundColor: comOpacidade(cor, 0.14), borderColor: comOpacidade(cor, 0.5) } : null,

@@ -20,6 +20,7 @@ function Linha({ rotulo, valor, aoMudar }: { rotulo: string; valor: boolean; aoM
       accessibilityRole="switch"
       accessibilityLabel={rotulo}
       accessibilityState={{ checked: valor }}
+      aria-checked={valor}
     >
       <Text style={s.rotulo}>{rotulo}</Text>
       <Switch

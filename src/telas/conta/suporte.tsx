@@ -69,6 +69,7 @@ function Pergunta({ pergunta, resposta }: { pergunta: string; resposta: string }
         onPress={() => setAberta((a) => !a)}
         accessibilityRole="button"
         accessibilityState={{ expanded: aberta }}
+        aria-expanded={aberta}
         style={s.perguntaTopo}
       >
         <Text style={s.perguntaTexto}>{pergunta}</Text>

@@ -31,6 +31,7 @@ function Pilula({ rotulo, escolhida, aoTocar }: { rotulo: string; escolhida: boo
       onPress={aoTocar}
       accessibilityRole="button"
       accessibilityState={{ selected: escolhida }}
+      aria-selected={escolhida}
       style={[s.pilula, escolhida && s.pilulaEscolhida]}
     >
       <Text style={[s.pilulaTexto, escolhida && { color: cores.naPrimaria }]}>{rotulo}</Text>

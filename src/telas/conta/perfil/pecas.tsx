@@ -6,7 +6,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Perfil } from '../../../modelos/perfil';
 import { cores, fonte } from '../../../tema';
 import { SeloVerificado, type NomeIconeMaterial } from '../../comum/pecas';
-import { nomeDoPerfil, type Tile } from './regras';
+import { nomeCompleto } from '../../social/bloquear';
+import type { Tile } from './regras';
 
 export function Cabecalho({ perfil }: { perfil: Perfil }) {
   return (
@@ -21,7 +22,7 @@ export function Cabecalho({ perfil }: { perfil: Perfil }) {
       <View style={s.textos}>
         <View style={s.linhaNome}>
           <Text style={s.nome} numberOfLines={1} ellipsizeMode="tail">
-            {nomeDoPerfil(perfil)}
+            {nomeCompleto(perfil)}
           </Text>
           {perfil.verificado ? <SeloVerificado tamanho={21} repetir /> : null}
         </View>

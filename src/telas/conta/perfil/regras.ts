@@ -71,11 +71,6 @@ export function ondeAtuo(perfil: Pick<Perfil, 'cidade' | 'uf'>): string {
   return [perfil.cidade, perfil.uf].filter((p): p is string => !!p).join('/');
 }
 
-/** "First name surname", leaving out an empty part. */
-export function nomeDoPerfil(perfil: Pick<Perfil, 'nome' | 'sobrenome'>): string {
-  return [perfil.nome, perfil.sobrenome].filter((p) => p.trim() !== '').join(' ');
-}
-
 export interface Tile {
   valor: string;
   rotulo: string;
