@@ -1,7 +1,7 @@
 // The people the user follows: an owner's professionals, a professional's places.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import * as Favoritos from '../../dados/favoritos';
 import type { Perfil } from '../../modelos/perfil';
@@ -80,11 +80,13 @@ export function TelaFavoritos() {
                   {subtituloFavorito(item)}
                 </Text>
               </View>
-              <IconButton
-                icon={({ size }) => <MaterialIcons name="star" size={size} color={cores.ambar} />}
-                accessibilityLabel="Tirar da lista"
-                onPress={() => void desmarcar(item)}
-              />
+              <Tooltip title="Tirar da lista">
+                <IconButton
+                  icon={({ size }) => <MaterialIcons name="star" size={size} color={cores.ambar} />}
+                  accessibilityLabel="Tirar da lista"
+                  onPress={() => void desmarcar(item)}
+                />
+              </Tooltip>
             </View>
           </Cartao>
         )}
