@@ -391,7 +391,7 @@ describe.each(motores())('$nome', (motor) => {
       const b = await enviar(m.prof2, m.vaga);
       await sql(`update bids set expira_em = now() - interval '1 minute' where id = $1`, [b.ok ? b.rows[0].id : '']);
       const c = await contratar(m.dono, m.vaga, a.ok ? String(a.rows[0].id) : '', m.prof, m.dono);
-      await sql(`update profiles set antecedentes_status = 'aprovado', antecedentes_emitida_em = current_date - 181 where id = $1`, [m.prof2]);
+      await sql(`update profiles set antecedentes_status = 'aprovado', antecedentes_emitida_em = interno.local(now())::date - 181 where id = $1`, [m.prof2]);
       let r = await rpc(banco, 'equipe', 'select vq_rotina_minuto()');
       expect(r).toMatchObject({ certidoes_vencidas: 1 });
       expect(await um('select status from bids where id = $1', [b.ok ? b.rows[0].id : ''])).toEqual({ status: 'recusada_lotada' });
