@@ -14,11 +14,13 @@ import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { TelaExcluirConta } from './excluir_conta';
 import { AbaPerfil } from './perfil';
 import { TelaPreferencias } from './preferencias';
+import { TelaVerificacoes } from './verificacoes';
 
 jest.mock('../../dados/perfis', () => ({
   meu: jest.fn(),
   resumoCancelamentos: jest.fn(async () => ({ cancelados_por_mim: 1, levaram_cano: 2 })),
   resumoContratante: jest.fn(async () => ({ vagas_publicadas: 7, contratacoes: 5 })),
+  codigoTelefone: jest.fn(),
 }));
 jest.mock('../../dados/locais', () => ({ meus: jest.fn(async () => []) }));
 jest.mock('../../dados/avaliacoes', () => ({ recebidas: jest.fn(async () => []) }));
@@ -131,6 +133,22 @@ describe('TelaPreferencias', () => {
     });
     expect(await screen.findByText('Você não tem permissão para isso.')).toBeTruthy();
     expect(screen.getByLabelText('Hora de avaliar').props.accessibilityState.checked).toBe(true);
+  });
+});
+
+describe('TelaVerificacoes', () => {
+  test.each([
+    ['a failing request says why', () => Promise.reject(new ErroApp('Sem conexão com o servidor. Verifique sua internet.')), 'Sem conexão com o servidor. Verifique sua internet.'],
+    ['a refusal shows its message', async () => ({ ok: false, mensagem: 'Aguarde um minuto.' }), 'Aguarde um minuto.'],
+    ['a refusal without one says the code failed', async () => ({ ok: false }), 'Não consegui gerar o código.'],
+  ])('phone code: %s, and no sheet opens', async (_nome, resposta, texto) => {
+    (Perfis.codigoTelefone as jest.Mock).mockImplementationOnce(resposta);
+    await montar(<TelaVerificacoes perfil={ana} />);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Verificar agora'));
+    });
+    expect(await screen.findByText(texto)).toBeTruthy();
+    expect(screen.queryByText('Confirmar seu WhatsApp')).toBeNull();
   });
 });
 
