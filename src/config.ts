@@ -26,6 +26,11 @@ export const config = {
   cidadeLng: Number(texto(process.env.EXPO_PUBLIC_CIDADE_LNG, '-40.3128')),
   /** Support phone (WhatsApp), digits with country code. */
   suporteTelefone: texto(process.env.EXPO_PUBLIC_SUPORTE_TELEFONE, '5548999990000'),
+  /** WhatsApp's click-to-chat web address. */
+  whatsappUrl: texto(process.env.EXPO_PUBLIC_WHATSAPP_URL, 'https://wa.me'),
+  /** Hosts of the public pages that issue the criminal-record certificates (federal, state court). */
+  antecedentesPfUrl: texto(process.env.EXPO_PUBLIC_ANTECEDENTES_PF_URL, 'https://www.gov.br'),
+  antecedentesTjUrl: texto(process.env.EXPO_PUBLIC_ANTECEDENTES_TJ_URL, 'https://sistemas.tjes.jus.br'),
   /** Maker's API: document structuring and job-title review. */
   apiVesquiUrl: texto(process.env.EXPO_PUBLIC_API_VESQUI_URL, `${backendUrl}/externos/vesqui`),
   apiVesquiToken: texto(process.env.EXPO_PUBLIC_API_VESQUI_TOKEN, ''),

@@ -145,8 +145,13 @@ describe('demo city', () => {
         [{ status: 'concluida' }, { status: 'em_negociacao' }],
       );
       expect(await q(`select count(*)::int as n from contracts c join jobs j on j.id = c.job_id
-                      where (j.inicio_em at time zone 'America/Sao_Paulo')::date <= (now() at time zone 'America/Sao_Paulo')::date + 1`))
+                      where j.fim_em > now()
+                        and (j.inicio_em at time zone 'America/Sao_Paulo')::date <= (now() at time zone 'America/Sao_Paulo')::date + 1`))
         .toEqual([{ n: 1 }]);
+      // The account screens' part: six months of a professional's finished shifts.
+      expect(await q(`select count(distinct date_trunc('month', j.inicio_em at time zone 'America/Sao_Paulo'))::int as n
+                        from contracts c join jobs j on j.id = c.job_id join profiles p on p.id = c.freelancer_id
+                       where c.status = 'concluido' and p.nome = 'Bruno'`)).toEqual([{ n: 6 }]);
       const senha = await q(`select email from auth.users order by email limit 1`);
       expect(senha[0].email).toBe('v27998000001@login.vesqui.app');
       const confere = await vazio.consulta(`select encrypted_password = crypt($1, encrypted_password) as ok from auth.users where email = $2`,

@@ -20,6 +20,7 @@ import { abrirDenuncia } from '../../src/telas/social/denunciar';
 import { arquivosDeFonte, componentes, cores, fonte, temaVesqui } from '../../src/tema';
 import { BotaoContorno, Cartao } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
+import { CenaPerfil } from './Conta';
 import { CenaTurnos } from './turnos';
 
 const parametros = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
@@ -119,6 +120,7 @@ const cenas: Record<string, () => ReactNode> = {
   denuncia: CenaDenuncia,
   bloqueio: CenaBloqueio,
   turnos: () => <CenaTurnos contratante={parametros.get('contratante') === '1'} />,
+  perfil: CenaPerfil,
 };
 
 function Inicio() {
