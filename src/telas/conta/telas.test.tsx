@@ -28,6 +28,8 @@ jest.mock('../../dados/chat', () => ({ minhas: jest.fn(async () => []) }));
 jest.mock('../../dados/preferencias', () => ({ lidas: jest.fn(), gravar: jest.fn(async () => undefined) }));
 jest.mock('../../dados/sessao', () => ({ sair: jest.fn(async () => undefined), excluirConta: jest.fn() }));
 jest.mock('../comum/pecas', () => ({ ...jest.requireActual('../comum/pecas'), SeloVerificado: () => null }));
+// The header's bell follows the notices live; these screens only carry it.
+jest.mock('../conversas/notificacoes', () => ({ SinoAvisos: () => null }));
 
 const meu = Perfis.meu as jest.Mock;
 const lidas = Preferencias.lidas as jest.Mock;

@@ -19,6 +19,7 @@ import { Pilula } from '../inicio/pilula';
 import { AcaoDaVaga, DestaqueVaga, LinhaVaga, Vidro } from './cartoes_vaga';
 import { consultaDe, distanciaAte, filtrar, funcoesComVaga } from './regras_vagas';
 import { abrirVagaFoco } from './vaga_foco';
+import { CartaoCheckin } from '../turnos/checkin';
 
 export { AcaoDaVaga as acaoDaVaga, Vidro as vidroLeve } from './cartoes_vaga';
 export { abrirVagaFoco } from './vaga_foco';
@@ -193,6 +194,7 @@ export function AbaVagas() {
   return (
     <View style={s.tela}>
       <CabecalhoApp />
+      <CartaoCheckin />
       <View style={s.busca}>
         <MaterialIcons name="search" size={20} color={cores.secundario} />
         <TextInput

@@ -16,12 +16,12 @@ import { BotaoCheio, BotaoContorno } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { BotaoRota, comOpacidade, type NomeIconeMaterial } from '../comum/pecas';
 import { CodigoVaga } from '../mercado/codigo_vaga';
+import { abrirChatDoContrato } from '../conversas/chat';
 import { confirmarBloqueio } from '../social/bloquear';
 import { abrirDenuncia } from '../social/denunciar';
 import { ListaAvaliacoes } from '../social/avaliar';
 import { abrirAvaliacao } from './avaliar';
 import { abrirCancelamento } from './cancelar_vaga';
-import { abrirConversa } from './conversa';
 import { abrirEncerramento } from './encerrar';
 import { acoesDoTurno, concluido as estaConcluido, linhaCheckin, seloTurno, textoSeguir, type ItemDoMenu, mensagemDoErro } from './regras';
 import { mostrarVagaConcluida } from './vaga_concluida';
@@ -257,7 +257,7 @@ export function Acoes({
 
   return (
     <View style={s.acoes}>
-      <BotaoContorno icon="chat-outline" onPress={() => void abrirConversa(host, contrato, outro)} style={s.acao} compact>
+      <BotaoContorno icon="chat-outline" onPress={() => void abrirChatDoContrato(host, contrato, outro)} style={s.acao} compact>
         Conversar
       </BotaoContorno>
       {acoes.encerrar ? (

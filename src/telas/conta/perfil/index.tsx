@@ -20,7 +20,7 @@ import { mostrarTermos } from '../../entrada/termos';
 import { TelaBloqueados } from '../../social/bloquear';
 import { TelaEditarPerfil } from '../editar_perfil';
 import { TelaExcluirConta } from '../excluir_conta';
-import { abrirMeusLocais } from '../externas';
+import { abrirMeusLocais } from '../../dono/meus_locais';
 import { TelaFavoritos } from '../favoritos';
 import { TelaGanhos } from '../ganhos';
 import { TelaHistoricoCancelamentos } from '../historico_cancelamentos';
