@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { cores } from '../../tema';
-import { CampoValor, corDoValor, filtrarDigitado, lerValor, semCentavos } from './campo_valor';
+import { aceitarDigitado, CampoValor, corDoValor, filtrarDigitado, lerValor, semCentavos } from './campo_valor';
 
 // Icons load their font asynchronously; a plain stand-in keeps the tests free of that update.
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
@@ -138,5 +138,18 @@ describe('CampoValor', () => {
     fireEvent.changeText(campo(), '12,5');
     act(() => fireEvent.press(screen.getByLabelText('mais')));
     expect(campo().props.value).toBe('17.50');
+  });
+});
+
+describe('the money ceiling', () => {
+  test.each([
+    ['', '100000', '100000'],
+    ['100000', '1000000', '100000'],
+    ['10000', '100000,01', '10000'],
+    ['9999', '99999', '99999'],
+    ['', '99999999999999', ''],
+    ['12', '12a', '12'],
+  ])('after %p, typing %p shows %p', (antes, digitado, mostra) => {
+    expect(aceitarDigitado(antes, digitado)).toBe(mostra);
   });
 });

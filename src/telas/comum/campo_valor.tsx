@@ -4,14 +4,27 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import { config } from '../../config';
+import { reais } from '../../modelos/formato';
 import { cores, dinheiro } from '../../tema';
 import { comOpacidade } from './pecas';
 
 export const MAX_CARACTERES = 6;
 
+/** No real shift pays more; the server refuses more, with the same setting. */
+export const VALOR_MAXIMO = config.valorMaximo;
+export const MSG_ACIMA_DO_TETO = `O valor máximo de uma vaga é ${reais(VALOR_MAXIMO)}.`;
+
 /** Keeps only what the field accepts: digits, commas and full stops. */
 export function filtrarDigitado(texto: string): string {
   return texto.replace(/[^0-9,.]/g, '');
+}
+
+/** What a money field shows after a keystroke: the filtered text, or the previous one when it would pass the ceiling. */
+export function aceitarDigitado(anterior: string, digitado: string): string {
+  const texto = filtrarDigitado(digitado);
+  const valor = lerValor(texto);
+  return valor !== null && valor > VALOR_MAXIMO ? anterior : texto;
 }
 
 /**
@@ -88,7 +101,7 @@ export function CampoValor({ valor, referencia, minimo, maximo, editavel, aoMuda
   }
 
   function digitou(entrada: string) {
-    const t = filtrarDigitado(entrada);
+    const t = aceitarDigitado(texto, entrada);
     if (t.length > MAX_CARACTERES || t === texto) {
       redesenhar();
       return;

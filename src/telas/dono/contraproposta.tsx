@@ -12,7 +12,7 @@ import { textoLiberado } from '../../regras_contato';
 import { cores, dinheiro, fonte } from '../../tema';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { useHost, type Fechar, type Host } from '../../ui/host';
-import { filtrarDigitado, lerValor, MAX_CARACTERES } from '../comum/campo_valor';
+import { aceitarDigitado, lerValor, MAX_CARACTERES } from '../comum/campo_valor';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from '../comum/folha_flutuante';
 import { comOpacidade } from '../comum/pecas';
 
@@ -110,7 +110,7 @@ export function FolhaContra({ lance, fechar }: { lance: Lance; fechar: Fechar<bo
         <TextInput
           value={valor}
           onChangeText={(t) => {
-            const filtrado = filtrarDigitado(t);
+            const filtrado = aceitarDigitado(valor, t);
             if (filtrado.length <= MAX_CARACTERES) setValor(filtrado);
           }}
           placeholder={comDuasCasas(ofertado)}

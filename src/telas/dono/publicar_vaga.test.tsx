@@ -95,6 +95,8 @@ describe('step rules', () => {
     ['0,99', { valorTexto: '0,99' }, 2, 'Informe quanto vai pagar.'],
     ['empty pay', { valorTexto: '' }, 2, 'Informe quanto vai pagar.'],
     ['1', { valorTexto: '1' }, 2, null],
+    ['the ceiling', { valorTexto: '100.000' }, 2, null],
+    ['above the ceiling (an old job republished)', { valorTexto: '100000,01' }, 2, 'O valor máximo de uma vaga é R$\u00a0100.000,00.'],
     ['people and details have no rule', { valorTexto: '', funcao: null }, 3, null],
   ])('%s', (_, r, passo, msg) => {
     expect(erroDoPasso(rascunho(r), passo, agora)).toBe(msg);

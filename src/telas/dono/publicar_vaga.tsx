@@ -28,7 +28,7 @@ import { aoVoltar } from '../../plataforma/voltar';
 import { cores, dinheiro, fonte } from '../../tema';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
-import { filtrarDigitado, lerValor } from '../comum/campo_valor';
+import { aceitarDigitado, lerValor, MSG_ACIMA_DO_TETO, VALOR_MAXIMO } from '../comum/campo_valor';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';
 
 export const FUNCOES = [
@@ -143,7 +143,9 @@ function erroDoHorario(r: Rascunho, agora: Date): string | null {
 }
 
 function erroDoValor(r: Rascunho): string | null {
-  return valorNumero(r.valorTexto) < 1 ? 'Informe quanto vai pagar.' : null;
+  const valor = valorNumero(r.valorTexto);
+  if (valor < 1) return 'Informe quanto vai pagar.';
+  return valor > VALOR_MAXIMO ? MSG_ACIMA_DO_TETO : null;
 }
 
 /** The first failing rule of one step (0 to 4), or null. */
@@ -437,7 +439,7 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
           <TextInput
             ref={campoValor}
             value={valorTexto}
-            onChangeText={(t) => setValorTexto(filtrarDigitado(t))}
+            onChangeText={(t) => setValorTexto((antes) => aceitarDigitado(antes, t))}
             placeholder="0,00"
             placeholderTextColor={cores.apagado}
             keyboardType="decimal-pad"
