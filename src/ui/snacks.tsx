@@ -63,7 +63,7 @@ export function CamadaDeSnacks({ mensageiro, noTopo = false }: { mensageiro: Men
       onDismiss={sair}
       duration={atual.duracaoMs ?? DURACAO_PADRAO}
       style={[estilos.barra, { backgroundColor: atual.fundo ?? componentes.snack.fundo }, atual.margens]}
-      wrapperStyle={noTopo ? [estilos.topo, { top }] : undefined}
+      wrapperStyle={noTopo ? [estilos.topo, { top: top + 8 }] : undefined}
       testID="snack"
     >
       <View style={estilos.linha}>
