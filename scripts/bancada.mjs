@@ -1,9 +1,9 @@
 // A test-only web build that opens one of the app's sheets or screens on its own (not part of the app),
 // over a local backend of its own: `node scripts/bancada.mjs` starts the backend (in memory), builds
-// the bench into dist-bancada/ against it, serves it and prints one line
+// the bench into dist-bancada-<pid>/ (or VESQUI_BANCADA_SAIDA) against it, serves it and prints one line
 // "BANCADA_PRONTA {json}" with `web`, `backend`, `anonKey` and `serviceKey`. It stops on SIGTERM.
 // VESQUI_BANCADA_CIDADE=1 puts the demo city (npm run semear) under the backend first, and adds its
-// logins to the ready line; VESQUI_BANCADA_SAIDA names the build folder (default dist-bancada).
+// logins to the ready line.
 // A development build, as the gallery's: there the EXPO_PUBLIC_* values are read when the bundle is
 // written, so the shared transform cache cannot hand it another build's backend address.
 import { spawn, spawnSync } from 'node:child_process';
@@ -45,10 +45,13 @@ const backend = await iniciarBackend(
   { VESQUI_PORTA: portaBackend, VESQUI_ORIGENS: web, VESQUI_DADOS: dados, VESQUI_ROTINA_MS: '0' },
   { herdarSaida: false },
 );
+// Flows run side by side, each with a bench of its own: each builds into its own folder.
+const saida = path.join(raiz, process.env.VESQUI_BANCADA_SAIDA || `dist-bancada-${process.pid}`);
 let build;
 // A flow that gives up waiting stops this script: its build must not go on without it.
 const parar = () => {
   build?.kill('SIGKILL');
+  rmSync(saida, { recursive: true, force: true });
   return pararProcesso(backend.processo).then(() => {
     if (dados !== ':memoria:') rmSync(dados, { recursive: true, force: true });
     process.exit(0);
@@ -57,7 +60,6 @@ const parar = () => {
 process.on('SIGTERM', parar);
 process.on('SIGINT', parar);
 
-const saida = path.join(raiz, process.env.VESQUI_BANCADA_SAIDA || 'dist-bancada');
 rmSync(saida, { recursive: true, force: true });
 try {
   await new Promise((ok, falha) => {

@@ -20,6 +20,8 @@ import { abrirDenuncia } from '../../src/telas/social/denunciar';
 import { arquivosDeFonte, componentes, cores, fonte, temaVesqui } from '../../src/tema';
 import { BotaoContorno, Cartao } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
+import { CenaPerfil } from './Conta';
+import { CenaTurnos } from './turnos';
 
 const parametros = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
 const cena = parametros.get('cena') ?? '';
@@ -117,6 +119,8 @@ const cenas: Record<string, () => ReactNode> = {
   avaliacoes: CenaAvaliacoes,
   denuncia: CenaDenuncia,
   bloqueio: CenaBloqueio,
+  turnos: () => <CenaTurnos contratante={parametros.get('contratante') === '1'} />,
+  perfil: CenaPerfil,
 };
 
 function Inicio() {

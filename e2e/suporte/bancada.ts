@@ -33,6 +33,8 @@ export interface Bancada {
   logins: { nome: string; telefone: string; senha: string }[];
   /** Signs in one of the demo city's people by name ("Bruno Almeida"). */
   entrar(nome: string): Promise<Pessoa>;
+  /** Whether these credentials sign in, from a fresh client. */
+  entra(email: string, senha: string): Promise<boolean>;
   fechar(): Promise<void>;
 }
 
@@ -115,6 +117,10 @@ export async function iniciarBancada(opcoes: OpcoesDaBancada = {}): Promise<Banc
       await s.pagina.reload();
       await s.pagina.getByText(`bancada · ${cena} · com sessão`).waitFor();
       return s;
+    },
+    async entra(email, senha) {
+      const { error } = await createClient(pronta.backend, pronta.anonKey, semSessao).auth.signInWithPassword({ email, password: senha });
+      return !error;
     },
     async fechar() {
       if (filho.exitCode !== null) return;

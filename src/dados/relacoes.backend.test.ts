@@ -170,10 +170,12 @@ describe('Favoritos', () => {
     a.limpar();
     const meus = await Favoritos.meus();
     const [pedido] = a.pedidosA('favoritos');
-    expect(pedido.params.get('select')).toBe('alvo_id,criado_em,profiles!favoritos_alvo_id_fkey(*)');
+    expect(pedido.params.get('select')).toBe('alvo_id,criado_em,profiles:perfis_publicos!favoritos_alvo_publico_fkey(*)');
     expect(pedido.params.get('dono_id')).toBe(`eq.${dono.id}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     expect(meus.map((p) => p.id)).toEqual([bia.id, ana.id]);
+    // the public part only: no phone, though both signed up with one
+    expect(meus.map((p) => [p.nome, p.telefone])).toEqual([['Bia', null], ['Ana', null]]);
     expect([...Favoritos.ids()].sort()).toEqual([ana.id, bia.id].sort());
 
     await Favoritos.desmarcar(ana.id);
@@ -240,7 +242,7 @@ describe('Bloqueios', () => {
     a.limpar();
     const meus = await Bloqueios.meus();
     const [pedido] = a.pedidosA('bloqueios');
-    expect(pedido.params.get('select')).toBe('alvo_id,criado_em,profiles!bloqueios_alvo_id_fkey(*)');
+    expect(pedido.params.get('select')).toBe('alvo_id,criado_em,profiles:perfis_publicos!bloqueios_alvo_publico_fkey(*)');
     expect(pedido.params.get('autor_id')).toBe(`eq.${caio.id}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     expect(meus.map((p) => p.id)).toEqual([ana.id]);

@@ -263,13 +263,7 @@ export function LinhaVaga({
           {vaga.urgente ? <View style={s.pontoUrgente} /> : null}
         </View>
         <View style={s.meio}>
-          <Text style={s.funcao} numberOfLines={1}>
-            {vaga.funcao}
-          </Text>
-          <LocalNota vaga={vaga} tamanho={11.5} />
-          <Text style={s.quando} numberOfLines={1}>
-            {vaga.quandoTexto}
-          </Text>
+          <Titulos vaga={vaga} linhas={1} />
           <Pilulas itens={itens} />
         </View>
         <Valor
@@ -279,6 +273,21 @@ export function LinhaVaga({
         />
       </View>
     </ToqueEscala>
+  );
+}
+
+/** The function, the place line and when, as the row and the owner's card show them. */
+function Titulos({ vaga, linhas }: { vaga: Vaga; linhas: number }) {
+  return (
+    <>
+      <Text style={s.funcao} numberOfLines={linhas}>
+        {vaga.funcao}
+      </Text>
+      <LocalNota vaga={vaga} tamanho={11.5} />
+      <Text style={s.quando} numberOfLines={1}>
+        {vaga.quandoTexto}
+      </Text>
+    </>
   );
 }
 
@@ -297,13 +306,7 @@ export function CartaoVagaDono({ vaga, aoTocar, menu, rodape }: { vaga: Vaga; ao
         <View style={s.linha}>
           <MedalhaoFuncao funcao={vaga.funcao} tamanho={50} animar={false} />
           <View style={s.meio}>
-            <Text style={s.funcao} numberOfLines={2}>
-              {vaga.funcao}
-            </Text>
-            <LocalNota vaga={vaga} tamanho={11.5} />
-            <Text style={s.quando} numberOfLines={1}>
-              {vaga.quandoTexto}
-            </Text>
+            <Titulos vaga={vaga} linhas={2} />
           </View>
           <Valor vaga={vaga} tamanho={17} />
           <View style={s.menu}>{menu}</View>
