@@ -18,7 +18,7 @@ const config: ExpoConfig = {
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],
     config: { googleMaps: { apiKey: mapsKey } },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Vesqui', backgroundColor: '#101015' },
+  web: { bundler: 'metro', output: 'single', name: 'Vesqui', lang: 'pt-BR', backgroundColor: '#101015' },
   plugins: [
     'expo-asset',
     'expo-font',

@@ -40,6 +40,14 @@ async function enviar(pagina: Page, texto: string) {
 
 const voltar = (pagina: Page) => pagina.getByLabel('Voltar').last().click();
 
+/** The header's unread total as the backend counts it for this person. */
+async function mensagensNaoLidas(p: Pessoa): Promise<number> {
+  const { data, error } = await b.aparelho(p).rpc('vq_minhas_conversas');
+  if (error) throw new Error(error.message);
+  return (data as { nao_lidas: number }[]).reduce((soma, c) => soma + c.nao_lidas, 0);
+}
+const rotuloMensagens = (n: number) => (n > 0 ? `Mensagens, ${n} não lidas` : 'Mensagens');
+
 async function naoLidas(p: Pessoa): Promise<number> {
   const { count, error } = await b.servico.from('notifications').select('id', { count: 'exact', head: true }).eq('user_id', p.id).eq('lida', false);
   if (error) throw new Error(error.message);
@@ -51,9 +59,10 @@ beforeAll(async () => {
   b = await iniciarBancada({ cidade: true, saida: 'dist-bancada-conversas' });
   marina = await b.entrar('Marina Costa');
   bruno = await b.entrar('Bruno Almeida');
-  const { data, error } = await b.servico.from('contracts').select('id').eq('freelancer_id', bruno.id).eq('owner_id', marina.id);
-  if (error || !data?.length) throw new Error(error?.message ?? 'sem contrato de hoje na cidade');
-  contrato = String(data[0].id);
+  // Today's shift: the contract whose chat the demo city filled.
+  const { data, error } = await b.servico.from('messages').select('contract_id').like('texto', 'A música ao vivo%');
+  if (error || !data?.length) throw new Error(error?.message ?? 'sem a conversa do turno de hoje na cidade');
+  contrato = String(data[0].contract_id);
   sb = await b.abrir(bruno, 'inicio', {});
   sm = await b.abrir(marina, 'inicio', {});
   // The shell's first-run permissions dialog.
@@ -70,9 +79,11 @@ afterAll(async () => {
 test('the owner and the professional of one contract exchange messages live; the header badge follows the unread', async () => {
   const pb = sb.pagina;
   const pm = sm.pagina;
-  // Bruno has not read Marina's last two messages; Marina has read everything.
-  await pb.getByRole('button', { name: 'Mensagens, 2 não lidas' }).waitFor();
-  await pm.getByRole('button', { name: 'Mensagens', exact: true }).waitFor();
+  // Bruno has not read Marina's last two messages (other demo conversations add theirs).
+  const outrasDoBruno = (await mensagensNaoLidas(bruno)) - 2;
+  expect(outrasDoBruno).toBeGreaterThanOrEqual(0);
+  await pb.getByRole('button', { name: rotuloMensagens(outrasDoBruno + 2), exact: true }).waitFor();
+  await pm.getByRole('button', { name: rotuloMensagens(await mensagensNaoLidas(marina)), exact: true }).waitFor();
   await foto(pb, 'cabecalho');
 
   await pb.getByRole('button', { name: /^Mensagens/ }).click();
@@ -103,26 +114,28 @@ test('the owner and the professional of one contract exchange messages live; the
   await voltar(pb);
   await pb.getByTestId('tela-mensagens').waitFor();
   await pb.getByTestId(`conversa-${contrato}`).getByText('Perfeito, até já!').waitFor();
-  await pb.getByTestId('pilula-nao-lidas').getByText('1', { exact: true }).waitFor();
+  await pb.getByTestId(`conversa-${contrato}`).getByTestId('pilula-nao-lidas').getByText('1', { exact: true }).waitFor();
   await voltar(pb);
-  await pb.getByRole('button', { name: 'Mensagens, 1 não lidas' }).waitFor();
+  await pb.getByRole('button', { name: rotuloMensagens(outrasDoBruno + 1), exact: true }).waitFor();
   expect(sb.erros).toEqual([]);
   expect(sm.erros).toEqual([]);
 });
 
 test('a phone number written in words is stopped with the warning, recorded, and kept in the field', async () => {
   const pb = sb.pagina;
+  const { data: antes } = await b.servico.from('profiles').select('advertencias').eq('id', bruno.id).single();
+  const advertenciasAntes = Number(antes?.advertencias ?? 0);
   await abrirOChat(pb, 'Marina Costa');
   const texto = 'Anota aí: nove nove oito sete seis cinco quatro três';
   await enviar(pb, texto);
   await pb.getByText('Mensagem não enviada').waitFor();
-  await pb.getByText('Aviso 1 de 3. Na 3.ª vez, a conta é suspensa.').waitFor();
+  await pb.getByText(/^Aviso \d de 3\. Na 3\.ª vez, a conta é suspensa\.$/).waitFor();
   await foto(pb, 'chat_bloqueado');
   await pb.getByText('Entendi').click();
   expect(await pb.getByLabel('Escreva sua mensagem').inputValue()).toBe(texto);
 
   const { data: perfil } = await b.servico.from('profiles').select('advertencias').eq('id', bruno.id).single();
-  expect(perfil).toEqual({ advertencias: 1 });
+  expect(perfil).toEqual({ advertencias: advertenciasAntes + 1 });
   const { count } = await b.servico.from('messages').select('id', { count: 'exact', head: true }).eq('contract_id', contrato).like('texto', 'Anota%');
   expect(count).toBe(0);
   expect(await sm.pagina.getByText(texto).count()).toBe(0);

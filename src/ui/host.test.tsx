@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { temaVesqui } from '../tema';
@@ -195,5 +195,51 @@ describe('snack bars', () => {
     act(() => jest.advanceTimersByTime(3300));
     expect(screen.queryByText('agora')).toBeNull();
     expect(screen.queryByText('terceiro')).toBeNull();
+  });
+});
+
+describe('snack bars and sheets', () => {
+  // The bar's wrapper, the part of the tree that sits at the bottom or the top of the screen.
+  function noTopo(): boolean {
+    type No = { props: { style?: unknown }; parent: No | null };
+    let no: No | null = screen.getByTestId('snack') as unknown as No;
+    while (no) {
+      const estilo = StyleSheet.flatten(no.props.style as never) as { bottom?: unknown } | undefined;
+      if (estilo?.bottom === 'auto') return true;
+      no = no.parent;
+    }
+    return false;
+  }
+
+  test('above the gate the bar goes to the top, clear of the main button of a sheet, card or page; at the gate it stays at the bottom', async () => {
+    montar();
+    act(() => hostDoPortao.snack('no portão'));
+    expect(noTopo()).toBe(false);
+    act(() => hostDoPortao.mensageiro.limpar());
+
+    let daFolha!: Host;
+    act(() => void hostDoPortao.abrirFolha(<Pagina nome="folha" aoHost={(h) => (daFolha = h)} />));
+    await screen.findByText('folha');
+    act(() => daFolha.snack('Escolha a função.'));
+    expect(noTopo()).toBe(true);
+    act(() => daFolha.mensageiro.limpar());
+
+    let daPagina!: Host;
+    act(() => void daFolha.empurrar(<Pagina nome="pagina" aoHost={(h) => (daPagina = h)} />));
+    await screen.findByText('pagina');
+    act(() => daPagina.snack('Escolha a função.'));
+    expect(noTopo()).toBe(true);
+    act(() => daPagina.mensageiro.limpar());
+
+    act(() => void daPagina.abrirFolhaFlutuante(<Pagina nome="cartao" aoHost={(h) => (daFolha = h)} />));
+    await screen.findByText('cartao');
+    act(() => daFolha.snack('no cartão'));
+    expect(noTopo()).toBe(true);
+    act(() => daFolha.mensageiro.limpar());
+
+    act(() => hostDoPortao.voltarAoPrimeiro());
+    await act(async () => {});
+    act(() => hostDoPortao.snack('de volta ao portão'));
+    expect(noTopo()).toBe(false);
   });
 });

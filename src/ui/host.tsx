@@ -16,6 +16,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -258,6 +259,8 @@ const sobreposta = { presentation: 'transparentModal', animation: 'fade', conten
 /** The root of the page stack; `inicio` is its first page (the gate). */
 export function HostRaiz({ inicio: Inicio }: { inicio: ComponentType }) {
   const { raiz, navegacao } = useMemo(criarRaiz, []);
+  // Above the gate the bars go to the top: sheets, cards and pages keep their main button at the bottom.
+  const [noTopo, setNoTopo] = useState(false);
 
   useEffect(() => {
     // Registered after the navigator's own listener, so it runs first.
@@ -266,7 +269,15 @@ export function HostRaiz({ inicio: Inicio }: { inicio: ComponentType }) {
 
   return (
     <ContextoRaiz.Provider value={raiz}>
-      <NavigationContainer ref={navegacao} theme={temaNavegacao()} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        ref={navegacao}
+        theme={temaNavegacao()}
+        documentTitle={{ enabled: false }}
+        onStateChange={(estado) => {
+          const topo = estado?.routes[estado.index]?.name;
+          setNoTopo(topo !== undefined && topo !== 'Inicio');
+        }}
+      >
         <Pilha.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
           <Pilha.Screen name="Inicio" component={Inicio} />
           <Pilha.Screen name="Pagina" component={CenaPagina} />
@@ -275,7 +286,7 @@ export function HostRaiz({ inicio: Inicio }: { inicio: ComponentType }) {
           <Pilha.Screen name="Dialogo" component={CenaDialogo} options={sobreposta} />
         </Pilha.Navigator>
       </NavigationContainer>
-      <CamadaDeSnacks mensageiro={raiz.mensageiro} />
+      <CamadaDeSnacks mensageiro={raiz.mensageiro} noTopo={noTopo} />
     </ContextoRaiz.Provider>
   );
 }

@@ -3,6 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
 import { componentes } from '../tema';
@@ -45,8 +46,9 @@ export function criarMensageiro(): Mensageiro {
   };
 }
 
-/** Shows the head of the queue; when its time is up it leaves and the next one follows. */
-export function CamadaDeSnacks({ mensageiro }: { mensageiro: Mensageiro }) {
+/** Shows the head of the queue; when its time is up it leaves and the next one follows. `noTopo`: at the top of the screen. */
+export function CamadaDeSnacks({ mensageiro, noTopo = false }: { mensageiro: Mensageiro; noTopo?: boolean }) {
+  const { top } = useSafeAreaInsets();
   const fila = useFluxo(mensageiro.fila, []);
   const atual = fila[0];
   if (!atual) return null;
@@ -61,6 +63,7 @@ export function CamadaDeSnacks({ mensageiro }: { mensageiro: Mensageiro }) {
       onDismiss={sair}
       duration={atual.duracaoMs ?? DURACAO_PADRAO}
       style={[estilos.barra, { backgroundColor: atual.fundo ?? componentes.snack.fundo }, atual.margens]}
+      wrapperStyle={noTopo ? [estilos.topo, { top: top + 8 }] : undefined}
       testID="snack"
     >
       <View style={estilos.linha}>
@@ -75,6 +78,7 @@ export function CamadaDeSnacks({ mensageiro }: { mensageiro: Mensageiro }) {
 
 const estilos = StyleSheet.create({
   barra: { borderRadius: componentes.snack.raio },
+  topo: { bottom: 'auto' },
   linha: { flexDirection: 'row', alignItems: 'center' },
   icone: { marginRight: 8 },
   texto: { flex: 1 },

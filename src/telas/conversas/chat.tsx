@@ -2,7 +2,7 @@
 // before it goes and masked when shown, the user's own included.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -135,11 +135,10 @@ function ChatVazio() {
 }
 
 function Balao({ mensagem, minha }: { mensagem: Mensagem; minha: boolean }) {
-  const { width } = useWindowDimensions();
   return (
     <View style={[s.linhaBalao, minha ? s.direita : s.esquerda]}>
       <View
-        style={[s.balao, { maxWidth: width * 0.78 }, minha ? s.balaoMeu : s.balaoOutro]}
+        style={[s.balao, minha ? s.balaoMeu : s.balaoOutro]}
         testID={minha ? 'balao-meu' : 'balao-outro'}
       >
         <Text style={[s.textoBalao, minha ? s.textoMeu : s.textoOutro]}>{mascararContato(mensagem.texto)}</Text>
@@ -235,7 +234,8 @@ const s = StyleSheet.create({
   linhaBalao: { flexDirection: 'row' },
   direita: { justifyContent: 'flex-end' },
   esquerda: { justifyContent: 'flex-start' },
-  balao: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 6, borderRadius: 12 },
+  // Of the row, not the window: on a wide window the app is a phone-wide column.
+  balao: { maxWidth: '78%', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 6, borderRadius: 12 },
   balaoMeu: { backgroundColor: cores.primaria, borderBottomRightRadius: 3 },
   balaoOutro: { backgroundColor: cores.campo, borderBottomLeftRadius: 3 },
   textoBalao: { ...fonte('400'), fontSize: 14.5, lineHeight: 20 },
