@@ -1,6 +1,6 @@
 // A test-only web build that opens one of the app's sheets or screens on its own (not part of the app),
 // over a local backend of its own: `node scripts/bancada.mjs` starts the backend (in memory), builds
-// the bench into dist-bancada/ against it, serves it and prints one line
+// the bench into dist-bancada-{port}/ against it, serves it and prints one line
 // "BANCADA_PRONTA {json}" with `web`, `backend`, `anonKey` and `serviceKey`. It stops on SIGTERM.
 // A development build, as the gallery's: there the EXPO_PUBLIC_* values are read when the bundle is
 // written, so the shared transform cache cannot hand it another build's backend address.
@@ -21,15 +21,17 @@ const backend = await iniciarBackend(
   { herdarSaida: false },
 );
 let build;
+// One folder per bench: flows that each start a bench run side by side.
+const saida = path.join(raiz, `dist-bancada-${porta}`);
 // A flow that gives up waiting stops this script: its build must not go on without it.
 const parar = () => {
   build?.kill('SIGKILL');
+  rmSync(saida, { recursive: true, force: true });
   return pararProcesso(backend.processo).then(() => process.exit(0));
 };
 process.on('SIGTERM', parar);
 process.on('SIGINT', parar);
 
-const saida = path.join(raiz, 'dist-bancada');
 rmSync(saida, { recursive: true, force: true });
 try {
   await new Promise((ok, falha) => {
