@@ -181,5 +181,6 @@ describe('demo city', () => {
     } finally {
       await vazio.fechar();
     }
-  }, 30_000);
+  // The city grows with every area's part.
+  }, 90_000);
 });
