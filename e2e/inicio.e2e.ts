@@ -91,8 +91,11 @@ test('a professional: the shell, the permissions dialog once, filters, search, p
     const barra = pagina.getByText(`${codigo} copiado. Cole no suporte para falar desta vaga.`);
     await barra.waitFor();
     expect(await pagina.evaluate(() => navigator.clipboard.readText())).toBe(codigo);
-    await barra.waitFor({ state: 'detached' });
+    // The second bar takes the first one's place when it leaves: a new element with the same text.
+    const primeira = await barra.elementHandle();
+    await pagina.waitForFunction((el) => !el?.isConnected, primeira);
     await barra.waitFor();
+    expect(await barra.evaluate((el, antes) => el !== antes, primeira)).toBe(true);
     await barra.waitFor({ state: 'detached' });
 
     // The detail: the map with both markers and the driving route.
