@@ -8,12 +8,13 @@ import path from 'node:path';
 
 import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
-import { servirEstatico } from './web.mjs';
+import { prepararOcr, servirEstatico } from './web.mjs';
 
 await garantirDependencias();
 // Another folder when two galleries are built at once (the market flows build their own).
 const saida = process.env.VESQUI_GALERIA_SAIDA ? path.resolve(raiz, process.env.VESQUI_GALERIA_SAIDA) : path.join(raiz, 'dist-galeria');
 rmSync(saida, { recursive: true, force: true });
+prepararOcr();
 let build;
 // A flow that gives up waiting stops this script: its build must not go on without it.
 for (const sinal of ['SIGTERM', 'SIGINT']) {

@@ -1,6 +1,6 @@
 // Stand-in for the postal-code lookup (ViaCEP): GET /ws/{8 digits}/json/, answered in the real
-// service's format from a table of real Vitória streets. The points beside each postal code are
-// for the geocoding stand-in, which answers "{cep}, Brasil" from the same table.
+// service's format from a table of real Vitória streets (the same postal codes as the geocoding
+// stand-in's places).
 import { falhaPedida } from './falhas';
 import type { PedidoExterno, RespostaExterna } from './index';
 
@@ -14,12 +14,13 @@ export interface LogradouroConhecido {
 
 export const LOGRADOUROS_VITORIA: readonly LogradouroConhecido[] = [
   { cep: '29055460', logradouro: 'Rua Joaquim Lírio', bairro: 'Praia do Canto', lat: -20.2953, lng: -40.2963 },
-  { cep: '29055580', logradouro: 'Rua Aleixo Netto', bairro: 'Praia do Canto', lat: -20.2967, lng: -40.2935 },
+  { cep: '29055260', logradouro: 'Rua Aleixo Netto', bairro: 'Praia do Canto', lat: -20.2967, lng: -40.2935 },
   { cep: '29060235', logradouro: 'Avenida Dante Michelini', bairro: 'Jardim da Penha', lat: -20.2848, lng: -40.2901 },
-  { cep: '29090250', logradouro: 'Avenida Dante Michelini', bairro: 'Jardim Camburi', lat: -20.2669, lng: -40.2683 },
-  { cep: '29050335', logradouro: 'Avenida Nossa Senhora dos Navegantes', bairro: 'Enseada do Suá', lat: -20.3129, lng: -40.2897 },
-  { cep: '29015000', logradouro: 'Rua Sete de Setembro', bairro: 'Centro', lat: -20.3196, lng: -40.3384 },
-  { cep: '29050625', logradouro: 'Avenida Nossa Senhora da Penha', bairro: 'Santa Lúcia', lat: -20.3043, lng: -40.3003 },
+  { cep: '29090000', logradouro: 'Avenida Dante Michelini', bairro: 'Jardim Camburi', lat: -20.2669, lng: -40.2683 },
+  { cep: '29050902', logradouro: 'Avenida Américo Buaiz', bairro: 'Enseada do Suá', lat: -20.3131, lng: -40.2889 },
+  { cep: '29010080', logradouro: 'Praça Costa Pereira', bairro: 'Centro', lat: -20.3197, lng: -40.338 },
+  { cep: '29050625', logradouro: 'Avenida Marechal Mascarenhas de Moraes', bairro: 'Bento Ferreira', lat: -20.312, lng: -40.308 },
+  { cep: '29075910', logradouro: 'Avenida Fernando Ferrari', bairro: 'Goiabeiras', lat: -20.2783, lng: -40.3036 },
 ];
 
 export function logradouroDoCep(cep: string): LogradouroConhecido | null {

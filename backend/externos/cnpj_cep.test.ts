@@ -40,6 +40,6 @@ test.each([
 
 test('a malformed postal code is a 400 page, and a failure can be asked for', () => {
   expect(servirCep(get('/ws/2905546/json/')).status).toBe(400);
-  expect(servirCep(get('/ws/29055460/json/', { 'x-vesqui-falhar': '1' })).status).toBe(503);
-  expect(servirCnpj(get('/api/cnpj/v1/11222333000181', { 'x-vesqui-falhar': '1' })).status).toBe(503);
+  expect(servirCep(get('/ws/29055460/json/', { 'x-falhar': '1' })).status).toBe(503);
+  expect(servirCnpj(get('/api/cnpj/v1/11222333000181', { 'x-falhar': '1' })).status).toBe(503);
 });

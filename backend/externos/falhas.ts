@@ -1,10 +1,10 @@
 // How a stand-in is told to fail, so the app's failure paths run too: the header
-// "x-vesqui-falhar: 1" on one request, or the stand-in's name in VESQUI_EXTERNOS_FALHAR.
+// "x-falhar" on one request, or the stand-in's name in VESQUI_EXTERNOS_FALHAR.
 import type { PedidoExterno, RespostaExterna } from './index';
 
 export function falhaPedida(nome: string, pedido: PedidoExterno): RespostaExterna | null {
   const lista = (process.env.VESQUI_EXTERNOS_FALHAR ?? '').split(',').map((n: string) => n.trim());
-  if (pedido.cabecalhos['x-vesqui-falhar'] === '1' || lista.includes(nome)) {
+  if (pedido.cabecalhos['x-falhar'] !== undefined || lista.includes(nome)) {
     return { status: 503, corpo: { message: 'Serviço indisponível (falha pedida).' } };
   }
   return null;

@@ -49,6 +49,7 @@ import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
 import { Decisoes, NegociacaoViva } from './decisoes';
+import { partesDoDono } from './Dono';
 import { partesDoMercado } from './Mercado';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
@@ -334,6 +335,7 @@ const partes: Record<string, () => ReactNode> = {
   decisoes: Decisoes,
   negociacao: NegociacaoViva,
   ...partesDoMercado,
+  ...partesDoDono,
 };
 
 function Pagina() {

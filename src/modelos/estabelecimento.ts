@@ -12,6 +12,13 @@ export class Estabelecimento {
     readonly verificado: boolean,
     readonly nota_media: number,
     readonly cnpj: string | null,
+    readonly lat: number | null,
+    readonly lng: number | null,
+    readonly sem_cnpj: boolean,
+    readonly cnpj_cartao_url: string | null,
+    /** "em_analise", "aprovado" or "recusado". */
+    readonly status_cadastro: string,
+    readonly motivo_recusa: string | null,
   ) {
     Object.freeze(this);
   }
@@ -28,6 +35,12 @@ export class Estabelecimento {
       campos.verdade(m, 'verificado'),
       campos.real(m, 'nota_media', 0),
       campos.textoOpcional(m, 'cnpj'),
+      campos.realOpcional(m, 'lat'),
+      campos.realOpcional(m, 'lng'),
+      campos.verdade(m, 'sem_cnpj'),
+      campos.textoOpcional(m, 'cnpj_cartao_url'),
+      campos.textoDe(m, 'status_cadastro', 'em_analise'),
+      campos.textoOpcional(m, 'motivo_recusa'),
     );
   }
 }

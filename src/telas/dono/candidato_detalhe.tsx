@@ -16,8 +16,9 @@ import { abrirDenuncia } from '../social/denunciar';
 import { Avatar, comOpacidade, FaixaSelos, Reputacao, type NomeIconeMaterial } from '../comum/pecas';
 
 /** Opens the detail of the bid's professional; completes when it is closed. */
-export async function mostrarDetalheCandidato(host: Host, lance: Lance): Promise<void> {
-  await host.abrirFolha<void>(() => <Corpo lance={lance} />);
+/** Shows the candidate; true when the owner blocked them there, so the list behind must reload. */
+export async function mostrarDetalheCandidato(host: Host, lance: Lance): Promise<boolean> {
+  return (await host.abrirFolha<boolean>(() => <Corpo lance={lance} />)) === true;
 }
 
 /** The panel's height as a share of the screen's. */
@@ -130,7 +131,7 @@ export function Corpo({ lance }: { lance: Lance }) {
                 texto="Bloquear este perfil"
                 aoTocar={() => {
                   void confirmarBloqueio(host, perfil).then((bloqueou) => {
-                    if (bloqueou && host.montado()) host.fechar();
+                    if (bloqueou && host.montado()) host.fechar(true);
                   });
                 }}
               />

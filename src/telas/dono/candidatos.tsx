@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
-import { concatMap, defer, startWith, type Observable } from 'rxjs';
+import { catchError, concatMap, defer, map, of, startWith, type Observable } from 'rxjs';
 
 import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
@@ -25,7 +25,7 @@ import { BidStatus, type Lance } from '../../modelos/lance';
 import type { Perfil } from '../../modelos/perfil';
 import type { Vaga } from '../../modelos/vaga';
 import { cores, dinheiro, fonte } from '../../tema';
-import { Divisor } from '../../ui/componentes';
+import { BotaoContorno, Divisor } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
 import { confirmarBloqueio } from '../social/bloquear';
@@ -65,6 +65,25 @@ export function listaViva<T>(carregar: () => Promise<T>, pulso: Observable<unkno
   );
 }
 
+/** One load's outcome: the list, or why it failed. */
+export type Carga<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
+
+/**
+ * Like `listaViva`, but a failed load is delivered as an outcome and the list keeps following the
+ * pulse, so the next change (or a retry) brings it back.
+ */
+export function listaVivaQueSegue<T>(carregar: () => Promise<T>, pulso: Observable<unknown>): Observable<Carga<T>> {
+  return pulso.pipe(
+    startWith(undefined),
+    concatMap(() =>
+      defer(carregar).pipe(
+        map((valor): Carga<T> => ({ ok: true, valor })),
+        catchError((erro: unknown) => of<Carga<T>>({ ok: false, erro })),
+      ),
+    ),
+  );
+}
+
 export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
   const host = useHost();
   const { height } = useWindowDimensions();
@@ -79,12 +98,14 @@ export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
       if (host.montado()) setChoque(emChoque);
       return lances;
     };
-    return listaViva(carregar, Lances.pulsoDaVaga(vaga.id));
+    return listaVivaQueSegue(carregar, Lances.pulsoDaVaga(vaga.id));
     // A new generation is a new live list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vaga.id, geracao]);
-  const { valor: lances, chegou, falhou } = useEstadoDoFluxo<Lance[]>(fluxo, []);
+  const { valor: carga, chegou, falhou, erro } = useEstadoDoFluxo<Carga<Lance[]> | null>(fluxo, null);
   const recarregar = () => setGeracao((g) => g + 1);
+  const lances = carga?.ok ? carga.valor : [];
+  const falha = falhou ? erro : carga && !carga.ok ? carga.erro : null;
 
   let lista: ReactNode;
   if (!chegou && !falhou) {
@@ -93,7 +114,9 @@ export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
         <ActivityIndicator size={28} color={cores.primaria} testID="candidatos-carregando" />
       </View>
     );
-  } else if (falhou || lances.length === 0) {
+  } else if (falha !== null) {
+    lista = <FalhaDaLista titulo="Não consegui carregar as propostas" erro={falha} aoTentar={recarregar} />;
+  } else if (lances.length === 0) {
     lista = (
       <Vazio
         icone="inbox"
@@ -136,6 +159,35 @@ export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
       <Divisor />
       <View style={s.area}>{lista}</View>
     </View>
+  );
+}
+
+/** A failed load: what went wrong, and "Tentar de novo". */
+export function FalhaDaLista({ titulo, erro, aoTentar }: { titulo: string; erro: unknown; aoTentar: () => void }) {
+  return (
+    <Vazio
+      icone="cloud-off"
+      titulo={titulo}
+      texto={erro instanceof ErroApp ? erro.mensagem : typeof erro === 'string' ? erro : MSG_ALGO_DEU_ERRADO}
+      botao={<BotaoContorno onPress={aoTentar}>Tentar de novo</BotaoContorno>}
+    />
+  );
+}
+
+/** The vertical-dots button that opens a card's menu. */
+export function BotaoMais({ aoTocar, testID }: { aoTocar: () => void; testID?: string }) {
+  return (
+    <Tooltip title="Mais">
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+        iconColor={cores.secundario}
+        size={20}
+        style={s.mais}
+        onPress={aoTocar}
+        accessibilityLabel="Mais"
+        testID={testID}
+      />
+    </Tooltip>
   );
 }
 
@@ -345,18 +397,7 @@ function MenuMais({ perfil, aoMudar }: { perfil: Perfil; aoMudar: () => void }) 
     <Menu
       visible={aberto}
       onDismiss={() => setAberto(false)}
-      anchor={
-        <Tooltip title="Mais">
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-            iconColor={cores.secundario}
-            size={20}
-            style={s.mais}
-            onPress={() => setAberto(true)}
-            accessibilityLabel="Mais"
-          />
-        </Tooltip>
-      }
+      anchor={<BotaoMais aoTocar={() => setAberto(true)} />}
       contentStyle={s.menu}
     >
       <Menu.Item
@@ -399,7 +440,7 @@ export function CartaoCandidato({
   const nivel = perfil?.nivelConfianca;
   const comTurnos = (perfil?.total_turnos ?? 0) > 0;
   return (
-    <ToqueEscala aoTocar={() => void mostrarDetalheCandidato(host, lance)}>
+    <ToqueEscala aoTocar={() => void mostrarDetalheCandidato(host, lance).then((mudou) => mudou && aoMudar())}>
       <View
         style={[s.cartao, { borderColor: lance.emAberto ? cores.bordaForte : cores.borda }]}
         testID={`candidato-${lance.id}`}
