@@ -209,10 +209,8 @@ describe('an address outside the served city', () => {
     await continuar(s);
     await s.pagina.getByText('Ainda não chegamos na sua região', { exact: true }).waitFor();
     await s.pagina.screenshot({ path: '.e2e/entrada/fora_da_area.png' });
-    // A second tap while the first insert runs does nothing.
-    const botao = s.pagina.getByText('Quero ser avisado quando chegar', { exact: true });
-    await botao.click();
-    await botao.click({ force: true }).catch(() => undefined);
+    // A double tap writes one row: the button is held while the insert runs.
+    await s.pagina.getByText('Quero ser avisado quando chegar', { exact: true }).dblclick();
     await s.pagina.getByText('Anotado! Avisamos assim que o Vesqui chegar aí.', { exact: true }).waitFor();
     await s.pagina.getByText('Onde você está', { exact: true }).last().waitFor();
     const { data } = await servico().from('interesse_cidades').select('cidade, uf, telefone, nome').eq('telefone', telefone);
