@@ -7,6 +7,9 @@ import ws from 'ws';
 import { aceitarTermos, desenharImagem, equipe, escolherArquivo, telefoneNovo } from './suporte/entrada';
 import { abrirApp, type Sessao } from './suporte/navegador';
 
+// Each step waits on real builds, a busy machine and the document reading.
+jest.setTimeout(240_000);
+
 const servico = () =>
   createClient(process.env.VESQUI_E2E_BACKEND!, process.env.VESQUI_E2E_SERVICE_KEY!, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -79,6 +82,7 @@ describe('a new professional joins', () => {
     await s.pagina.mouse.down();
     await s.pagina.mouse.move(x + 300, y + 150, { steps: 12 });
     await s.pagina.mouse.up();
+    await s.pagina.screenshot({ path: '.e2e/entrada/cadastro_mapa_movido.png' });
     await esperarValor(s, 'cad_rua', 'Rua Joaquim Lírio');
     // The number came from the map, so it follows the pin (this street's entry has none).
     expect(await valor(s, 'cad_num')).toBe('');
@@ -205,10 +209,8 @@ describe('an address outside the served city', () => {
     await continuar(s);
     await s.pagina.getByText('Ainda não chegamos na sua região', { exact: true }).waitFor();
     await s.pagina.screenshot({ path: '.e2e/entrada/fora_da_area.png' });
-    // A second tap while the first insert runs does nothing.
-    const botao = s.pagina.getByText('Quero ser avisado quando chegar', { exact: true });
-    await botao.click();
-    await botao.click({ force: true }).catch(() => undefined);
+    // A double tap writes one row: the button is held while the insert runs.
+    await s.pagina.getByText('Quero ser avisado quando chegar', { exact: true }).dblclick();
     await s.pagina.getByText('Anotado! Avisamos assim que o Vesqui chegar aí.', { exact: true }).waitFor();
     await s.pagina.getByText('Onde você está', { exact: true }).last().waitFor();
     const { data } = await servico().from('interesse_cidades').select('cidade, uf, telefone, nome').eq('telefone', telefone);

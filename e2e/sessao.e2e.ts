@@ -26,8 +26,8 @@ describe('gate with a signed-in user', () => {
     await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor();
     await equipeDefine(id, { status_cadastro: 'aprovado' });
     await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor({ state: 'detached' });
-    await s.pagina.screenshot({ path: '.e2e/entrada/aprovado.png' });
-    await s.pagina.getByRole('tab', { name: 'Vagas' }).waitFor();
+    // The home shell, under its first-run permissions dialog (which hides the tabs from the accessibility tree).
+    await s.pagina.getByText('Propostas', { exact: true }).first().waitFor();
     expect(s.erros).toEqual([]);
   });
 

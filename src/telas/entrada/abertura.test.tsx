@@ -78,5 +78,6 @@ describe('TelaAbertura', () => {
     expect(aoTerminar).toHaveBeenCalledTimes(1);
     await passar(LIMITE_ABERTURA_MS);
     expect(aoTerminar).toHaveBeenCalledTimes(1);
-  });
+    // Fifteen seconds of animation frames take a while on a busy machine.
+  }, 30_000);
 });

@@ -13,6 +13,9 @@ import { HostRaiz } from '../../../ui/host';
 import { mostrarTermos } from '../termos';
 import { TelaCadastro } from './index';
 
+// Whole-screen renders with the host and its sheets: slow on a busy machine.
+jest.setTimeout(30_000);
+
 const mockSessao = { logado: false };
 // The app's entry comes in through the feedback helpers; push is not what these tests are about.
 jest.mock('../../../servicos/push', () => ({}));

@@ -415,6 +415,9 @@ export function TelaCadastro({ passo }: { passo: number }) {
     mapaParou,
     mapaPronto: (controle) => {
       mapa.current = controle;
+      // The position may have arrived before the map was ready to move.
+      const { pino } = estado.current;
+      controle.mover({ latitude: pino.lat, longitude: pino.lng });
     },
     pegarDocumento,
   };
