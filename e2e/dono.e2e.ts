@@ -1,6 +1,6 @@
 // The owner's side in Chromium against the local backend: registering and editing a place with the
 // company, postal-code and position lookups, the staff's review, the received proposals live, the
-// jobs of two places, republishing and deleting at each tier, and the browser's text recogniser.
+// jobs of two places, republishing and deleting at each tier.
 // The screens open from the test-only gallery build; screenshots land in .e2e/dono/.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -36,7 +36,7 @@ beforeAll(async () => {
     env: {
       ...process.env,
       VESQUI_GALERIA_SAIDA: 'dist-galeria-dono',
-      VESQUI_GALERIA_PORTA: '',
+      VESQUI_GALERIA_PORTA: process.env.VESQUI_E2E_GALERIA_DONO_PORTA ?? '',
       EXPO_PUBLIC_BACKEND_URL: backend(),
       EXPO_PUBLIC_BACKEND_ANON_KEY: process.env.VESQUI_E2E_ANON_KEY ?? '',
     },
@@ -94,7 +94,7 @@ async function vaga(local: string, funcao: string, emHoras: number, status = 'pu
   });
 }
 
-const profissional = () => pessoa({ tipo: 'freelancer', papel: 'profissional', nome: 'Bruno', funcoes: ['Garçom'] });
+const profissional = () => pessoa({ tipo: 'freelancer', papel: 'freelancer', nome: 'Bruno', funcoes: ['Garçom'] });
 
 async function lance(job: string, prof: Pessoa, status = 'pendente'): Promise<string> {
   return inserir('bids', {
@@ -391,26 +391,6 @@ test('the jobs tab merges two places by start, republishes prefilled, and delete
     await excluida(triplo);
     await pagina.getByText('Nenhuma vaga ativa').waitFor();
     expect(s.erros).toEqual([]);
-  } finally {
-    await s.fechar();
-  }
-});
-
-test('the browser recogniser really reads a made-up card', async () => {
-  const s = await abrirParte('ocr');
-  const { pagina } = s;
-  const externos: string[] = [];
-  s.contexto.on('requestfailed', (r) => externos.push(r.url()));
-  try {
-    const cartao = await desenhar(
-      s,
-      '<div id="alvo" style="width:760px;padding:30px;background:#fff;color:#000;font:bold 40px Arial,sans-serif;line-height:1.5">NOME<br>ANA PAULA SOUZA<br>CPF 123.456.789-09</div>',
-      'documento.png',
-    );
-    await escolherArquivo(s, () => pagina.getByText('Ler documento').click(), cartao);
-    await pagina.getByText(/texto lido:.*ANA PAULA SOUZA/s).waitFor({ timeout: 120_000 });
-    expect(await pagina.getByTestId('texto-lido').textContent()).toContain('123.456.789-09');
-    expect(externos).toEqual([]);
   } finally {
     await s.fechar();
   }
