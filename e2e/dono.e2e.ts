@@ -179,7 +179,7 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     await pagina.getByText('Cadastre seu estabelecimento').waitFor();
     await foto(s, '1_vagas_sem_local');
     await pagina.getByRole('button', { name: 'Cadastrar estabelecimento' }).click();
-    await pagina.getByText('Seu estabelecimento').waitFor();
+    await pagina.getByRole('heading', { name: 'Seu estabelecimento' }).waitFor();
     await pagina.getByText('Marina Costa').waitFor();
     await pagina.getByText('Documentos conferidos pela equipe').waitFor();
 
@@ -236,7 +236,7 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     expect([linha.lat, linha.lng]).toEqual([-20.2967, -40.2935]);
 
     await pagina.getByRole('button', { name: 'Meus locais' }).click();
-    await pagina.getByText('Meus estabelecimentos').waitFor();
+    await pagina.getByRole('heading', { name: 'Meus estabelecimentos' }).waitFor();
     await pagina.getByText('Em análise pela equipe').waitFor();
     await pagina.getByText('Cadastrar outro estabelecimento').waitFor();
     await foto(s, '4_meus_locais_em_analise');
@@ -258,7 +258,7 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     // An edit that leaves the address alone keeps it exactly as stored.
     const antes = consultasCnpj.length;
     await pagina.getByTestId('cartao-local').click();
-    await pagina.getByText('Editar estabelecimento').waitFor();
+    await pagina.getByRole('heading', { name: 'Editar estabelecimento' }).waitFor();
     await pagina.getByTestId('endereco-guardado').getByText('Rua Aleixo Netto, 300 - Praia do Canto - Vitória').waitFor();
     await pagina.getByText('Empresa ativa na Receita').waitFor();
     expect(consultasCnpj.length).toBe(antes + 1);
@@ -333,7 +333,8 @@ test('the jobs tab merges two places by start, republishes prefilled, and delete
 
     // Republishing a job of the history opens the wizard on its own place, prefilled.
     await pagina.getByText('Histórico  1').click();
-    await pagina.getByText('Segurança').first().waitFor();
+    // The history's card is drawn once its footer has its answer.
+    await pagina.getByTestId(`rodape-${seguranca}`).getByText('Nenhuma proposta ainda').waitFor();
     await pagina.getByTestId(`menu-${seguranca}`).click();
     await pagina.getByText('Publicar de novo').click();
     await pagina.getByText('Vaga no Bar do Porto').waitFor();
