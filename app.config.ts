@@ -29,7 +29,8 @@ const config: ExpoConfig = {
     'expo-document-picker',
     ['expo-location', { locationWhenInUsePermission: 'O Vesqui usa sua localização para mostrar vagas perto de você e registrar sua chegada.' }],
     ['expo-image-picker', { photosPermission: 'O Vesqui usa suas fotos para o perfil e os documentos.', cameraPermission: 'O Vesqui usa a câmera para fotos de documentos e selfie.' }],
-    ['expo-notifications', { color: '#101015' }],
+    // The status-bar icon of notifications: white on transparent, as Android draws it.
+    ['expo-notifications', { icon: './assets/icones/notificacao.png', color: '#10B981' }],
     'react-native-maps',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',

@@ -18,3 +18,12 @@ jest.mock('@react-native-firebase/messaging', () => ({
 // Fonts count as loaded, as they are once start-up has loaded them; otherwise every icon sets its
 // state after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
+// The app ships as its own build, never inside Expo Go (whose mock jest-expo installs): push
+// registration would warn on every import otherwise.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+// The native map needs its native module; under Jest it is a plain view with plain children.
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const Mapa = require('react').forwardRef((props, ref) => require('react').createElement(View, { ...props, ref }));
+  return { __esModule: true, default: Mapa, Marker: View, Polyline: View };
+});

@@ -16,8 +16,8 @@ describe('gate with a signed-in user', () => {
   afterAll(() => s?.fechar());
 
   test('a new account opens the registration at its first step, skipping the welcome pages', async () => {
-    await s.pagina.getByText('TelaCadastro', { exact: true }).waitFor();
-    await s.pagina.getByText('passo 0', { exact: true }).waitFor();
+    await s.pagina.getByText('Seus dados', { exact: true }).waitFor();
+    await s.pagina.getByText('Continuar', { exact: true }).waitFor();
     expect(await s.pagina.getByTestId('tela-boas-vindas').count()).toBe(0);
   });
 
@@ -25,6 +25,8 @@ describe('gate with a signed-in user', () => {
     await equipeDefine(id, { status_cadastro: 'em_analise', passo_cadastro: 3 });
     await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor();
     await equipeDefine(id, { status_cadastro: 'aprovado' });
+    await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor({ state: 'detached' });
+    await s.pagina.screenshot({ path: '.e2e/entrada/aprovado.png' });
     await s.pagina.getByRole('tab', { name: 'Vagas' }).waitFor();
     expect(s.erros).toEqual([]);
   });

@@ -21,8 +21,16 @@ export const config = {
   loginDominio: texto(process.env.EXPO_PUBLIC_LOGIN_DOMINIO, 'login.vesqui.app'),
   /** Served city, shown on the welcome pages. */
   cidade: texto(process.env.EXPO_PUBLIC_CIDADE, 'Vitória'),
+  /** The served city's centre: where the registration's address map opens. */
+  cidadeLat: Number(texto(process.env.EXPO_PUBLIC_CIDADE_LAT, '-20.3155')),
+  cidadeLng: Number(texto(process.env.EXPO_PUBLIC_CIDADE_LNG, '-40.3128')),
   /** Support phone (WhatsApp), digits with country code. */
   suporteTelefone: texto(process.env.EXPO_PUBLIC_SUPORTE_TELEFONE, '5548999990000'),
+  /** WhatsApp's click-to-chat web address. */
+  whatsappUrl: texto(process.env.EXPO_PUBLIC_WHATSAPP_URL, 'https://wa.me'),
+  /** Hosts of the public pages that issue the criminal-record certificates (federal, state court). */
+  antecedentesPfUrl: texto(process.env.EXPO_PUBLIC_ANTECEDENTES_PF_URL, 'https://www.gov.br'),
+  antecedentesTjUrl: texto(process.env.EXPO_PUBLIC_ANTECEDENTES_TJ_URL, 'https://sistemas.tjes.jus.br'),
   /** Maker's API: document structuring and job-title review. */
   apiVesquiUrl: texto(process.env.EXPO_PUBLIC_API_VESQUI_URL, `${backendUrl}/externos/vesqui`),
   apiVesquiToken: texto(process.env.EXPO_PUBLIC_API_VESQUI_TOKEN, ''),
@@ -35,6 +43,8 @@ export const config = {
   empresaUrl: texto(process.env.EXPO_PUBLIC_EMPRESA_URL, `${backendUrl}/externos/empresa`),
   /** Postal-code lookup. */
   cepUrl: texto(process.env.EXPO_PUBLIC_CEP_URL, `${backendUrl}/externos/cep`),
+  /** Money ceiling for pay, bids and counter-offers, in reais; the server keeps the same setting (`valor_maximo`). */
+  valorMaximo: Number(texto(process.env.EXPO_PUBLIC_VALOR_MAXIMO, '100000')),
   /** Maps web service, for directions links. */
   mapasUrl: texto(process.env.EXPO_PUBLIC_MAPAS_URL, 'https://www.google.com'),
 } as const;

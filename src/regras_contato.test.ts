@@ -11,6 +11,7 @@ import {
   textoLiberado,
 } from './regras_contato';
 import type { Host } from './ui/host';
+import tabela from './regras_contato.test.json';
 
 // Icons load their font asynchronously; a plain stand-in keeps the tests free of that update.
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
@@ -18,87 +19,13 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default
 jest.mock('./dados/infracoes', () => ({ registrarContato: jest.fn() }));
 const registrar = Infracoes.registrarContato as jest.MockedFunction<typeof Infracoes.registrarContato>;
 
-const TELEFONE = 'o que parece ser um número de telefone';
-const DISFARCADO = 'um número disfarçado com letras';
 const WHATS = 'menção a WhatsApp';
-const OUTRO_APP = 'menção a outro aplicativo de mensagem';
-const REDE = 'menção a rede social';
-const POR_FORA = 'pedido de contato por fora';
-const OFERTA = 'oferta de telefone';
-const DDD = 'DDD com número';
-const PEDIDO = 'pedido de telefone';
-const PARTES = 'um telefone dividido em partes';
-const LINK = 'link ou e-mail';
-const PERFIL = 'perfil de rede social';
+
+// The table the server's rule is judged by too (backend/sql/contato.test.ts).
+const casos = tabela.casos as [string, string][];
 
 describe('procurarContato', () => {
-  test.each([
-    ['', ''],
-    ['   \n ', ''],
-    ['Bom dia! Chego às 18h, pode ser?', ''],
-    ['Consigo fazer por R$ 150,00 a diária', ''],
-    ['Trabalhei 3 anos como garçom no centro', ''],
-    ['A vaga é das 18:00 às 23:30, certo?', ''],
-    ['Tenho experiência em eventos de 200 pessoas', ''],
-    ['Fico no aguardo, obrigado pela oportunidade', ''],
-    ['Posso levar meu uniforme preto', ''],
-    ['Uma dúvida: precisa de sapato social?', ''],
-    ['Qual o endereço certinho? Rua das Flores 1200', ''],
-    ['primeira 1234 segunda 5678', ''],
-    ['Faço das 8 às 17, 1 hora de almoço', ''],
-    ['@ab tudo certo', ''],
-    ['email: ana@exemplo', ''],
-    // phone-like digit runs
-    ['48999887766', TELEFONE],
-    ['me liga 48 9 9988 7766', TELEFONE],
-    ['4 8 9 9 8 8 7 7', TELEFONE],
-    ['48.9998.7766', TELEFONE],
-    ['48-99988-7766', TELEFONE],
-    ['(48) 99988-7766', TELEFONE],
-    ['4•8•9•9•8•8•7•7', TELEFONE],
-    ['+55 (48) 9 9988-7766', TELEFONE],
-    ['nove nove oito sete seis cinco quatro tres', TELEFONE],
-    ['Nove Nove Oito Sete Meia Cinco Quatro Três', TELEFONE],
-    ['４８９９８８７７６６', TELEFONE],
-    ['4\uFE0F\u20E38\uFE0F\u20E39\u20E39\u20E38\u20E38\u20E37\u20E37\u20E3', TELEFONE],
-    // four separators between two digits break the run
-    ['4 8 9 9    8 8 7 7', ''],
-    // letters for digits inside one word
-    ['9o9o8e7s', DISFARCADO],
-    ['anota ai: 4B99g8T766', DISFARCADO],
-    ['9o9o8e7', ''],
-    ['9o9oxese', ''],
-    // messaging apps and social networks
-    ['me chama no zap', WHATS],
-    ['tem whatsapp?', WHATS],
-    ['manda no wpp', WHATS],
-    ['Me chama no WhatsApp que é mais fácil', WHATS],
-    ['zzap', WHATS],
-    ['tenho telegram', OUTRO_APP],
-    ['me segue no insta', REDE],
-    ['vi seu perfil no Facebook', REDE],
-    ['me liga no fixo', POR_FORA],
-    ['me add la', POR_FORA],
-    ['adiciona ai', POR_FORA],
-    ['meu número é esse', OFERTA],
-    ['Meu Telefone', OFERTA],
-    ['o ddd 48', DDD],
-    ['me passa o seu numero', PEDIDO],
-    ['Manda teu contato', PEDIDO],
-    ['envie sua celular', PEDIDO],
-    // phone split in parts
-    ['parte 1234 segunda 5678', PARTES],
-    ['o código é 1234 e depois 5678', PARTES],
-    // links and e-mail
-    ['olha https://exemplo.com/vaga', LINK],
-    ['www.meusite.com.br', LINK],
-    ['wa.me/5548', LINK],
-    ['t.me/fulano', LINK],
-    ['ana.silva@exemplo.com', LINK],
-    // social handles
-    ['@abc', PERFIL],
-    ['me acha lá @joana_silva', PERFIL],
-  ])('%j → %j', (texto, motivo) => {
+  test.each(casos)('%j → %j', (texto, motivo) => {
     const a = procurarContato(texto);
     expect(a.motivo).toBe(motivo);
     expect(a.encontrou).toBe(motivo !== '');

@@ -19,7 +19,7 @@ export const AJUDA = `Uso: npm run equipe -- <comando> [argumentos]
   reativar <usuário>                          tira a suspensão
   avisar <usuário> <título> <texto> [link]    manda um aviso
 
-<usuário> é o id, o telefone (com DDD) ou o e-mail de login.`;
+<usuário> é o id, o telefone do login (com DDD) ou o e-mail de login.`;
 
 export interface Chamada {
   proc: string;

@@ -4,7 +4,11 @@ import { bancoDeTeste } from '../servidor/banco_teste';
 import { CENTRO, criarLocal, criarUsuario } from '../sql/suporte/cenario';
 import { como, tentar } from '../sql/suporte/papel';
 import { cidadeVazia, semear, textoLogins } from './cidade_demo';
+import { partesDaCidade } from './demo';
 import { executar, interpretar } from './comandos';
+
+// The base city alone: each area's part has its own test.
+jest.mock('./demo', () => ({ partesDaCidade: [] }));
 
 let banco: Banco;
 const ex = { query: (t: string, p?: unknown[]) => banco.consulta(t, p) };
@@ -46,12 +50,13 @@ describe('staff tool', () => {
   });
 
   it('lists what waits, approves an account and a place, and the user hears of it', async () => {
-    const pessoa = await criarUsuario(ex, 'Rita Nova', { telefone: '(27) 98888-1111', status_cadastro: 'em_analise' });
+    const pessoa = await criarUsuario(ex, 'Rita Nova', { telefone: '(27) 98888-1111', status_cadastro: 'em_analise' }, { login: '27988881111' });
     const dono = await criarUsuario(ex, 'Otto Dono');
     const local = await criarLocal(ex, dono, false);
     const lista = await rodar(['pendencias']);
     expect(lista.saida).toContain('Cadastros em análise: 1');
     expect(lista.saida).toContain('Rita Nova');
+    expect(lista.saida).toContain('login: 27988881111');
     expect(lista.saida).toContain('Locais em análise: 1');
     expect(await rodar(['aprovar', '27 98888-1111'])).toEqual({ codigo: 0, saida: 'Cadastro aprovado: Rita Nova' });
     expect(await um('select status_cadastro from profiles where id = $1', [pessoa])).toEqual({ status_cadastro: 'aprovado' });
@@ -62,7 +67,7 @@ describe('staff tool', () => {
   });
 
   it('sets seals, decides certificates, bans and notifies', async () => {
-    const p = await criarUsuario(ex, 'Sol Selos', { telefone: '27977776666', antecedentes_status: 'em_analise' });
+    const p = await criarUsuario(ex, 'Sol Selos', { telefone: '27977776666', antecedentes_status: 'em_analise' }, { login: '27977776666' });
     expect((await rodar(['selo', p, 'identidade'])).codigo).toBe(0);
     expect((await rodar(['selo', p, 'brilho'])).saida).toContain('Selo desconhecido');
     expect((await rodar(['certidao', p, 'aprovar'])).codigo).toBe(0);
@@ -77,7 +82,7 @@ describe('staff tool', () => {
   });
 
   it('answers a password request with a new password the login accepts', async () => {
-    const p = await criarUsuario(ex, 'Téo Senha', { telefone: '27955554444' });
+    const p = await criarUsuario(ex, 'Téo Senha', { telefone: '27955554444' }, { login: '27955554444' });
     await tentar(banco, 'anon', `insert into pedidos_senha (telefone) values ('27955554444')`);
     await como(banco, 'anon', `insert into pedidos_senha (telefone) values ('(27) 95555-4444')`);
     expect((await rodar(['senha', '27955554444', 'curta'])).saida).toContain('6 caracteres');
@@ -85,6 +90,26 @@ describe('staff tool', () => {
     expect(await um(`select encrypted_password = crypt('novaSenha123', encrypted_password) as confere from auth.users where id = $1`, [p]))
       .toEqual({ confere: true });
     expect(await um(`select count(*)::int as n from pedidos_senha where status = 'aberto'`)).toEqual({ n: 0 });
+  });
+
+  it('a phone reaches the account that signs in with it, not a profile that typed it; two such accounts are refused', async () => {
+    const dona = await criarUsuario(ex, 'Lia Dona', { telefone: '27966665555', status_cadastro: 'em_analise' }, { login: '27966665555' });
+    const impostor = await criarUsuario(ex, 'Falso', { telefone: '(27) 96666-5555', status_cadastro: 'em_analise' }, { login: '27911112222' });
+    expect((await rodar(['avisar', '27 96666-5555', 'Olá', 'Para a Lia'])).saida).toBe('Aviso enviado para Lia Dona.');
+    expect((await rodar(['aprovar', '27966665555'])).saida).toBe('Cadastro aprovado: Lia Dona');
+    expect(await um(`select count(*)::int as n from notifications where user_id = $1`, [impostor])).toEqual({ n: 0 });
+    expect(await um('select status_cadastro from profiles where id = $1', [impostor])).toEqual({ status_cadastro: 'em_analise' });
+    expect((await rodar(['senha', '27911112222', 'novaSenha123'])).codigo).toBe(0);
+    expect(await um(`select encrypted_password is not null as tem from auth.users where id = $1`, [dona])).toEqual({ tem: false });
+    expect(await um(`select encrypted_password = crypt('novaSenha123', encrypted_password) as confere from auth.users where id = $1`, [impostor]))
+      .toEqual({ confere: true });
+
+    await criarUsuario(ex, 'Lia Outra', {}, { login: '5527966665555' });
+    const duas = await rodar(['banir', '27966665555', 'Fraude']);
+    expect(duas.codigo).toBe(1);
+    expect(duas.saida).toContain('Mais de uma conta');
+    expect(await um('select banido from profiles where id = $1', [dona])).toEqual({ banido: false });
+    expect((await rodar(['banir', dona, 'Fraude'])).saida).toBe('Conta suspensa: Lia Dona');
   });
 
   it('resolves a report and tells its author; only the service role may call staff procedures', async () => {
@@ -101,10 +126,12 @@ describe('staff tool', () => {
 describe('demo city', () => {
   it('fills an empty database: places, professionals, jobs, bids in several states and a shift today', async () => {
     const vazio = await bancoDeTeste();
+    // The base alone: each area's part is checked on its own below.
+    const partes = partesDaCidade.splice(0);
     try {
       expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(true);
       const logins = await vazio.transacao((c) => semear(c));
-      expect(logins.map((l) => l.papel)).toEqual(['estabelecimento', 'profissional', 'profissional', 'profissional', 'profissional (em análise)']);
+      expect(logins.slice(0, 5).map((l) => l.papel)).toEqual(['estabelecimento', 'profissional', 'profissional', 'profissional', 'profissional (em análise)']);
       expect(textoLogins(logins)).toContain('telefone (27) 99800-0001');
       expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(false);
       const q = async (s: string) => (await vazio.consulta(s)).rows;
@@ -118,13 +145,39 @@ describe('demo city', () => {
         [{ status: 'concluida' }, { status: 'em_negociacao' }],
       );
       expect(await q(`select count(*)::int as n from contracts c join jobs j on j.id = c.job_id
-                      where (j.inicio_em at time zone 'America/Sao_Paulo')::date <= (now() at time zone 'America/Sao_Paulo')::date + 1`))
+                      where j.fim_em > now()
+                        and (j.inicio_em at time zone 'America/Sao_Paulo')::date <= (now() at time zone 'America/Sao_Paulo')::date + 1`))
         .toEqual([{ n: 1 }]);
+      // The account screens' part: six months of a professional's finished shifts.
+      expect(await q(`select count(distinct date_trunc('month', j.inicio_em at time zone 'America/Sao_Paulo'))::int as n
+                        from contracts c join jobs j on j.id = c.job_id join profiles p on p.id = c.freelancer_id
+                       where c.status = 'concluido' and p.nome = 'Bruno'`)).toEqual([{ n: 6 }]);
       const senha = await q(`select email from auth.users order by email limit 1`);
       expect(senha[0].email).toBe('v27998000001@login.vesqui.app');
       const confere = await vazio.consulta(`select encrypted_password = crypt($1, encrypted_password) as ok from auth.users where email = $2`,
         [logins[0].senha, 'v27998000001@login.vesqui.app']);
       expect(confere.rows[0].ok).toBe(true);
+    } finally {
+      partesDaCidade.push(...partes);
+      await vazio.fechar();
+    }
+  }, 30_000);
+
+  it("the market's part: a fuller feed and Bruno's bids in the states his cards show", async () => {
+    const vazio = await bancoDeTeste();
+    try {
+      await vazio.transacao((c) => semear(c));
+      const q = async (s: string) => (await vazio.consulta(s)).rows;
+      expect(await q(`select count(distinct funcao)::int as n from jobs where status in ('publicada', 'em_negociacao') and inicio_em > now()`)).toEqual([{ n: 9 }]);
+      expect(await q(`select b.status, b.quem_propos, b.motivo_recusa from bids b join profiles p on p.id = b.freelancer_id
+                      where p.telefone = '27998000002' order by b.status, b.valor_proposto`)).toEqual([
+        { status: 'aceita', quem_propos: 'freelancer', motivo_recusa: null },
+        { status: 'contraoferta', quem_propos: 'owner', motivo_recusa: null },
+        { status: 'pendente', quem_propos: 'freelancer', motivo_recusa: null },
+        { status: 'pendente', quem_propos: 'freelancer', motivo_recusa: null },
+        { status: 'recusada', quem_propos: 'freelancer', motivo_recusa: 'valor' },
+        { status: 'recusada_lotada', quem_propos: 'freelancer', motivo_recusa: null },
+      ]);
     } finally {
       await vazio.fechar();
     }

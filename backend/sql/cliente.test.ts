@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from '../servidor/teste';
-import { CENTRO } from './suporte/cenario';
+import { CENTRO, emailDoLogin } from './suporte/cenario';
 
 let t: BackendDeTeste;
 let dono: UsuarioDeTeste;
@@ -13,7 +13,7 @@ let local: Record<string, unknown>;
 let vaga: Record<string, unknown>;
 
 const SELECAO_CONTRATOS =
-  '*, jobs(*, establishments(*)), freelancer:profiles!contracts_freelancer_id_fkey(id,nome,sobrenome,foto_url,nota_media,total_turnos,verificado,bairro,cidade,uf), contratante:profiles!contracts_owner_id_fkey(id,nome,sobrenome,foto_url,nota_media,verificado)';
+  '*, jobs(*, establishments(*)), freelancer:perfis_publicos!contracts_freelancer_publico_fkey(id,nome,sobrenome,foto_url,nota_media,total_turnos,verificado,bairro,cidade,uf), contratante:perfis_publicos!contracts_owner_publico_fkey(id,nome,sobrenome,foto_url,nota_media,verificado)';
 
 async function esperar<T>(fn: () => T | undefined, ms = 3000): Promise<T> {
   const fim = Date.now() + ms;
@@ -103,7 +103,7 @@ describe('through the backend client', () => {
     const lance = await prof.cliente
       .from('bids')
       .insert({ job_id: vaga.id, freelancer_id: prof.id, valor_proposto: 150, mensagem: null, status: 'pendente', quem_propos: 'freelancer', rodada: 1, expira_em: expira })
-      .select('*, profiles(*)')
+      .select('*, profiles:perfis_publicos(*)')
       .single();
     expect(lance.error).toBeNull();
     expect(lance.data).toMatchObject({ distancia_m: expect.any(Number), profiles: { id: prof.id } });
@@ -114,7 +114,7 @@ describe('through the backend client', () => {
     const dup = await prof.cliente
       .from('bids')
       .insert({ job_id: vaga.id, freelancer_id: prof.id, valor_proposto: 140, mensagem: null, status: 'pendente', quem_propos: 'freelancer', rodada: 1, expira_em: expira })
-      .select('*, profiles(*)')
+      .select('*, profiles:perfis_publicos(*)')
       .single();
     expect(dup.error?.code).toBe('23505');
 
@@ -125,24 +125,27 @@ describe('through the backend client', () => {
 
     const recebidas = await dono.cliente
       .from('bids')
-      .select('*, profiles(*), jobs!inner(*, establishments!inner(*))')
+      .select('*, profiles:perfis_publicos(*), jobs!inner(*, establishments!inner(*))')
       .eq('jobs.establishments.owner_id', dono.id)
       .order('criado_em', { ascending: false });
     expect(recebidas.error).toBeNull();
     expect(recebidas.data).toEqual([expect.objectContaining({ id: lance.data?.id, profiles: expect.objectContaining({ nome: 'Bruno Pro' }) })]);
+    expect(recebidas.data?.[0].profiles).not.toHaveProperty('telefone');
+    // the full row stays its owner's, embedded or not
+    const inteiro = await dono.cliente.from('bids').select('id, profiles(*)').eq('id', lance.data?.id).single();
+    expect(inteiro.data).toEqual({ id: lance.data?.id, profiles: null });
     const nada = await estranho.cliente
       .from('bids')
-      .select('*, profiles(*), jobs!inner(*, establishments!inner(*))')
+      .select('*, profiles:perfis_publicos(*), jobs!inner(*, establishments!inner(*))')
       .eq('jobs.establishments.owner_id', estranho.id);
     expect(nada.data).toEqual([]);
 
     const contra = (rodada: number) =>
       dono.cliente.from('bids').update({ valor_proposto: 130, mensagem: null, status: 'contraoferta', quem_propos: 'owner', rodada }).eq('id', lance.data?.id);
     expect((await contra(2)).error).toBeNull();
-    expect((await contra(3)).error).toBeNull();
-    const limite = await contra(4);
-    expect(limite.error?.message).toContain('rodada');
-    expect(['23505', '42501']).not.toContain(limite.error?.code);
+    // a second counter-offer in a row waits for the professional's answer
+    const seguida = await contra(3);
+    expect(seguida.error?.message).toContain('Aguarde o profissional');
 
     // the professional accepts the owner's last counter-offer: W5 then W6 as the app sends them
     expect((await prof.cliente.from('bids').update({ status: 'aceita' }).eq('id', lance.data?.id)).error).toBeNull();
@@ -178,7 +181,7 @@ describe('through the backend client', () => {
     expect((await dono.cliente.from('favoritos').insert({ dono_id: dono.id, alvo_id: prof.id })).error).toBeNull();
     const favs = await dono.cliente
       .from('favoritos')
-      .select('alvo_id, criado_em, profiles!favoritos_alvo_id_fkey(*)')
+      .select('alvo_id, criado_em, profiles:perfis_publicos!favoritos_alvo_publico_fkey(*)')
       .eq('dono_id', dono.id)
       .order('criado_em', { ascending: false });
     expect(favs.data).toEqual([expect.objectContaining({ alvo_id: prof.id, profiles: expect.objectContaining({ nome: 'Bruno Pro' }) })]);
@@ -186,7 +189,7 @@ describe('through the backend client', () => {
     expect((await estranho.cliente.from('bloqueios').insert({ autor_id: estranho.id, alvo_id: dono.id, motivo: null })).error).toBeNull();
     const blocos = await estranho.cliente
       .from('bloqueios')
-      .select('alvo_id, criado_em, profiles!bloqueios_alvo_id_fkey(*)')
+      .select('alvo_id, criado_em, profiles:perfis_publicos!bloqueios_alvo_publico_fkey(*)')
       .eq('autor_id', estranho.id)
       .order('criado_em', { ascending: false });
     expect(blocos.data).toEqual([expect.objectContaining({ alvo_id: dono.id, profiles: expect.objectContaining({ id: dono.id }) })]);
@@ -210,8 +213,12 @@ describe('through the backend client', () => {
   it('a device token is kept out of the profile others read, and pushes still reach it', async () => {
     const salvar = await prof.cliente.from('profiles').update({ fcm_token: 'token-do-aparelho', fcm_plataforma: 'android' }).eq('id', prof.id);
     expect(salvar.error).toBeNull();
-    const visto = await dono.cliente.from('profiles').select('*').eq('id', prof.id).maybeSingle();
-    expect(visto.data).toMatchObject({ id: prof.id, fcm_token: 'registrado' });
+    const meu = await prof.cliente.from('profiles').select('*').eq('id', prof.id).maybeSingle();
+    expect(meu.data).toMatchObject({ id: prof.id, fcm_token: 'registrado' });
+    expect((await dono.cliente.from('profiles').select('*').eq('id', prof.id).maybeSingle()).data).toBeNull();
+    const publico = await dono.cliente.from('perfis_publicos').select('*').eq('id', prof.id).maybeSingle();
+    expect(publico.data).toMatchObject({ id: prof.id, nome: 'Bruno Pro' });
+    expect(publico.data).not.toHaveProperty('fcm_token');
     await t.servico.rpc('vq_equipe_notificar', { p_quem: prof.id, p_titulo: 'Teste', p_corpo: 'Push', p_link: 'perfil', p_tipo: 'moderacao' });
     const push = await t.banco.consulta(`select token, dados from push_enviados where user_id = $1 order by criado_em desc limit 1`, [prof.id]);
     expect(push.rows[0]).toEqual({ token: 'token-do-aparelho', dados: { titulo: 'Teste', corpo: 'Push', link: 'perfil', destacar: '1' } });
@@ -282,7 +289,7 @@ describe('through the backend client', () => {
 
 describe('live profile row', () => {
   it('the staff decision reaches the user\'s own profile stream, with its notice', async () => {
-    const novo = await t.usuario({ dados: { nome: 'Gil Novo', telefone: '27 91234-5678' } });
+    const novo = await t.usuario({ email: emailDoLogin('27 91234-5678'), dados: { nome: 'Gil Novo', telefone: '27 91234-5678' } });
     expect((await novo.cliente.from('profiles').update({ status_cadastro: 'em_analise', passo_cadastro: 3 }).eq('id', novo.id)).error).toBeNull();
     const linhas: Record<string, unknown>[] = [];
     novo.cliente.realtime.setAuth(novo.accessToken);

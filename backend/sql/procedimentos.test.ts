@@ -95,17 +95,30 @@ describe.each(motores())('$nome', (motor) => {
       expect(await enviar(m.prof, m.vaga)).toMatchObject({ ok: false, mensagem: expect.stringContaining('não está mais') });
     });
 
-    it('counter-offers stop at round 3 with a "rodada" error that is neither 23505 nor 42501', async () => {
+    it('the owner counter-offers only the professional\'s answer, below it; round 3 is the last, with a "rodada" error', async () => {
       const m = await mercado();
-      const r = await enviar(m.prof, m.vaga);
+      const r = await enviar(m.prof, m.vaga, 200);
       const id = r.ok ? String(r.rows[0].id) : '';
-      const contra = (rodada: number) =>
-        como(banco, eu(m.dono), `update bids set valor_proposto = 120, mensagem = null, status = 'contraoferta',
-          quem_propos = 'owner', rodada = $2 where id = $1`, [id, rodada]);
-      expect((await contra(2)).ok).toBe(true);
+      const contra = (valor: number, rodada: number) =>
+        como(banco, eu(m.dono), `update bids set valor_proposto = $3, mensagem = null, status = 'contraoferta',
+          quem_propos = 'owner', rodada = $2 where id = $1`, [id, rodada, valor]);
+      expect(await contra(200, 2)).toMatchObject({ ok: false, mensagem: expect.stringContaining('menor que R$ 200,00') });
+      expect((await contra(160, 2)).ok).toBe(true);
       expect(await um(`select tipo from notifications where user_id = $1 and tipo = 'contraproposta'`, [m.prof])).toBeTruthy();
-      expect((await contra(3)).ok).toBe(true);
-      const quarta = await contra(4);
+      // twice in a row would spend the professional's round
+      expect(await contra(150, 3)).toMatchObject({ ok: false, mensagem: expect.stringContaining('Aguarde') });
+      expect(await um('select rodada, valor_proposto from bids where id = $1', [id])).toEqual({ rodada: 2, valor_proposto: '160' });
+
+      const n = await mercado();
+      const l = await enviar(n.prof, n.vaga, 200);
+      const lid = l.ok ? String(l.rows[0].id) : '';
+      const recusar = () => como(banco, eu(n.dono), `update bids set status = 'recusada', motivo_recusa = 'valor' where id = $1`, [lid]);
+      expect((await recusar()).ok).toBe(true);
+      expect(await rpc(banco, eu(n.prof), 'select vq_repropor($1, 180, null)', [lid])).toMatchObject({ rodada: 2 });
+      expect((await recusar()).ok).toBe(true);
+      expect(await rpc(banco, eu(n.prof), 'select vq_repropor($1, 170, null)', [lid])).toMatchObject({ rodada: 3 });
+      const quarta = await como(banco, eu(n.dono), `update bids set valor_proposto = 150, status = 'contraoferta', quem_propos = 'owner',
+        rodada = 4 where id = $1`, [lid]);
       expect(quarta).toMatchObject({ ok: false, mensagem: expect.stringContaining('rodada') });
       expect(quarta.ok || ['23505', '42501'].includes(quarta.codigo)).toBe(false);
     });
@@ -391,7 +404,7 @@ describe.each(motores())('$nome', (motor) => {
       const b = await enviar(m.prof2, m.vaga);
       await sql(`update bids set expira_em = now() - interval '1 minute' where id = $1`, [b.ok ? b.rows[0].id : '']);
       const c = await contratar(m.dono, m.vaga, a.ok ? String(a.rows[0].id) : '', m.prof, m.dono);
-      await sql(`update profiles set antecedentes_status = 'aprovado', antecedentes_emitida_em = current_date - 181 where id = $1`, [m.prof2]);
+      await sql(`update profiles set antecedentes_status = 'aprovado', antecedentes_emitida_em = interno.local(now())::date - 181 where id = $1`, [m.prof2]);
       let r = await rpc(banco, 'equipe', 'select vq_rotina_minuto()');
       expect(r).toMatchObject({ certidoes_vencidas: 1 });
       expect(await um('select status from bids where id = $1', [b.ok ? b.rows[0].id : ''])).toEqual({ status: 'recusada_lotada' });

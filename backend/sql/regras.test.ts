@@ -16,10 +16,17 @@ type Caso = [tabela: string, quem: string, op: string, sql: string, esperado: Es
 const casos = (): Caso[] => [
   // profiles
   ['profiles', 'anon', 'select', `select id from profiles`, 'nega'],
-  ['profiles', 'dono', 'select', `select id from profiles where id = '${c.prof}'`, 1],
-  ['profiles', 'prof', 'select', `select id from profiles where id = '${c.dono}'`, 1],
-  ['profiles', 'estranho', 'select', `select id from profiles where id in ('${c.prof}', '${c.dono}')`, 0],
-  ['profiles', 'prof2', 'select', `select id from profiles where id = '${c.estranho}'`, 1],
+  // the full row is its owner's; the others read the public part (privacidade.test.ts has the matrix)
+  ['profiles', 'prof', 'select', `select id from profiles where id = '${c.prof}'`, 1],
+  ['profiles', 'dono', 'select', `select id from profiles where id = '${c.prof}'`, 0],
+  ['profiles', 'prof', 'select', `select id from profiles where id = '${c.dono}'`, 0],
+  ['perfis_publicos', 'anon', 'select', `select id from perfis_publicos`, 'nega'],
+  ['perfis_publicos', 'dono', 'select', `select id from perfis_publicos where id = '${c.prof}'`, 1],
+  ['perfis_publicos', 'prof', 'select', `select id from perfis_publicos where id = '${c.dono}'`, 1],
+  ['perfis_publicos', 'estranho', 'select', `select id from perfis_publicos where id in ('${c.prof}', '${c.dono}')`, 0],
+  ['perfis_publicos', 'prof2', 'select', `select id from perfis_publicos where id = '${c.estranho}'`, 1],
+  ['perfis_publicos', 'prof', 'update', `update perfis_publicos set nome = 'X' where id = '${c.prof}'`, 'nega'],
+  ['perfis_publicos', 'prof', 'insert', `insert into perfis_publicos (id) values ('${c.prof}')`, 'nega'],
   ['profiles', 'equipe', 'select', `select id from profiles`, 4],
   ['profiles', 'prof', 'insert', `insert into profiles (id) values (gen_random_uuid())`, 'nega'],
   ['profiles', 'prof', 'update', `update profiles set nome = 'Bruno B' where id = '${c.prof}'`, 1],
@@ -147,7 +154,9 @@ const casos = (): Caso[] => [
   ['interesse_cidades', 'prof', 'select', `select id from interesse_cidades`, 'nega'],
   ['interesse_cidades', 'prof', 'delete', `delete from interesse_cidades`, 'nega'],
   // the server's own tables
-  ['push_enviados', 'prof', 'select', `select id from push_enviados`, 'nega'],
+  // a user reads only their own pushes (how the web build receives them)
+  ['push_enviados', 'prof', 'select', `select id from push_enviados where user_id <> '${c.prof}'`, 0],
+  ['push_enviados', 'prof', 'insert', `insert into push_enviados (user_id, token, tipo, dados) values ('${c.prof}', 't', 'x', '{}')`, 'nega'],
   ['mensagens_lidas', 'prof', 'insert', `insert into mensagens_lidas (contract_id, user_id) values ('${c.contrato}', '${c.prof}')`, 'nega'],
   ['interno.config', 'prof', 'select', `select * from interno.config`, 'nega'],
 ];

@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Bloqueios from '../../src/dados/bloqueios';
 import * as Sessao from '../../src/dados/sessao';
 import * as Vagas from '../../src/dados/vagas';
-import { main } from '../../src/main';
+import { main, PortaDoPerfil } from '../../src/main';
 import { Perfil } from '../../src/modelos/perfil';
 import { ListaAvaliacoes } from '../../src/telas/social/avaliar';
 import { TelaBloqueados, confirmarBloqueio } from '../../src/telas/social/bloquear';
@@ -20,23 +20,42 @@ import { abrirDenuncia } from '../../src/telas/social/denunciar';
 import { arquivosDeFonte, componentes, cores, fonte, temaVesqui } from '../../src/tema';
 import { BotaoContorno, Cartao } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
+import { CenaPerfil } from './Conta';
+import { CenaTurnos } from './turnos';
 
 const parametros = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
 const cena = parametros.get('cena') ?? '';
 const alvo = Perfil.doMapa({ id: parametros.get('alvo') ?? '', nome: parametros.get('nome') ?? '' });
 const contrato = parametros.get('contrato');
 
-function Moldura({ children }: { children: ReactNode }) {
+/** The line the flows wait for: which scene, and whether the stored session was taken up. */
+function Marca() {
   const [logado, setLogado] = useState(Sessao.logado());
   useEffect(() => {
     const sub = Sessao.mudancas().subscribe(() => setLogado(Sessao.logado()));
     return () => sub.unsubscribe();
   }, []);
+  return <Text style={s.marca}>{`bancada · ${cena} · ${logado ? 'com sessão' : 'sem sessão'}`}</Text>;
+}
+
+function Moldura({ children }: { children: ReactNode }) {
   return (
     <ScrollView style={s.pagina} contentContainerStyle={s.conteudo}>
-      <Text style={s.marca}>{`bancada · ${cena} · ${logado ? 'com sessão' : 'sem sessão'}`}</Text>
+      <Marca />
       {children}
     </ScrollView>
+  );
+}
+
+/** The app's own profile router and home shell, with its header, tabs and link router, on the bench's backend. */
+function CenaInicio() {
+  return (
+    <View style={s.pagina}>
+      <View style={s.marcaFina}>
+        <Marca />
+      </View>
+      <PortaDoPerfil />
+    </View>
   );
 }
 
@@ -96,9 +115,12 @@ function CenaBloqueio() {
 }
 
 const cenas: Record<string, () => ReactNode> = {
+  inicio: CenaInicio,
   avaliacoes: CenaAvaliacoes,
   denuncia: CenaDenuncia,
   bloqueio: CenaBloqueio,
+  turnos: () => <CenaTurnos contratante={parametros.get('contratante') === '1'} />,
+  perfil: CenaPerfil,
 };
 
 function Inicio() {
@@ -128,6 +150,7 @@ const s = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { padding: 16, gap: 12 },
   marca: { ...fonte('600'), fontSize: 11, color: cores.apagado },
+  marcaFina: { paddingHorizontal: 16, paddingTop: 2 },
   cartao: { padding: 16 },
   titulo: { ...componentes.barraDoApp.titulo, marginBottom: 8 },
   saida: { ...fonte('400'), fontSize: 12, color: cores.secundario },

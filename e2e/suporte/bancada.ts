@@ -29,17 +29,36 @@ export interface Bancada {
   aparelho(p: Pessoa): SupabaseClient;
   /** Inserts rows as the service role and returns them. */
   inserir(tabela: string, linhas: Record<string, unknown> | Record<string, unknown>[]): Promise<Record<string, unknown>[]>;
+  /** The demo city's logins (bench started with `cidade`): name, phone digits, password. */
+  logins: { nome: string; telefone: string; senha: string }[];
+  /** Signs in one of the demo city's people by name ("Bruno Almeida"). */
+  entrar(nome: string): Promise<Pessoa>;
+  /** Whether these credentials sign in, from a fresh client. */
+  entra(email: string, senha: string): Promise<boolean>;
   fechar(): Promise<void>;
+}
+
+export interface OpcoesDaBancada {
+  /** The demo city under the backend, as after `npm run semear`. */
+  cidade?: boolean;
+  /** The build folder, when several benches may build at once. */
+  saida?: string;
 }
 
 let telefones = 0;
 
-export async function iniciarBancada(): Promise<Bancada> {
+export async function iniciarBancada(opcoes: OpcoesDaBancada = {}): Promise<Bancada> {
   const filho: ChildProcess = spawn(process.execPath, [path.join(raiz, 'scripts', 'bancada.mjs')], {
     cwd: raiz,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      ...(opcoes.cidade ? { VESQUI_BANCADA_CIDADE: '1' } : {}),
+      ...(opcoes.saida ? { VESQUI_BANCADA_SAIDA: opcoes.saida } : {}),
+    },
   });
-  const pronta = await new Promise<{ web: string; backend: string; anonKey: string; serviceKey: string }>((ok, falha) => {
+  type Pronta = { web: string; backend: string; anonKey: string; serviceKey: string; logins: Bancada['logins'] };
+  const pronta = await new Promise<Pronta>((ok, falha) => {
     let saida = '';
     const ler = (d: Buffer) => {
       saida += d;
@@ -64,6 +83,15 @@ export async function iniciarBancada(): Promise<Bancada> {
     backend: pronta.backend,
     servico,
     inserir,
+    logins: pronta.logins ?? [],
+    async entrar(nome) {
+      const login = (pronta.logins ?? []).find((l) => l.nome === nome);
+      if (!login) throw new Error(`sem login de demonstração para ${nome}`);
+      const anon = createClient(pronta.backend, pronta.anonKey, semSessao);
+      const { data, error } = await anon.auth.signInWithPassword({ email: `v${login.telefone}@login.vesqui.app`, password: login.senha });
+      if (error || !data.session) throw error ?? new Error('entrada sem sessão');
+      return { id: data.session.user.id, sessao: data.session };
+    },
     aparelho: (p) =>
       createClient(pronta.backend, pronta.anonKey, {
         ...semSessao,
@@ -89,6 +117,10 @@ export async function iniciarBancada(): Promise<Bancada> {
       await s.pagina.reload();
       await s.pagina.getByText(`bancada · ${cena} · com sessão`).waitFor();
       return s;
+    },
+    async entra(email, senha) {
+      const { error } = await createClient(pronta.backend, pronta.anonKey, semSessao).auth.signInWithPassword({ email, password: senha });
+      return !error;
     },
     async fechar() {
       if (filho.exitCode !== null) return;

@@ -55,7 +55,7 @@ export async function meus(): Promise<Perfil[]> {
       await executar(
         sb()
           .from('bloqueios')
-          .select('alvo_id, criado_em, profiles!bloqueios_alvo_id_fkey(*)')
+          .select('alvo_id, criado_em, profiles:perfis_publicos!bloqueios_alvo_publico_fkey(*)')
           .eq('autor_id', eu)
           .order('criado_em', { ascending: false }),
       ),

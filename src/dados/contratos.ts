@@ -9,8 +9,8 @@ import { uid } from './sessao';
 
 const CONSULTA =
   '*, jobs(*, establishments(*)), ' +
-  'freelancer:profiles!contracts_freelancer_id_fkey(id,nome,sobrenome,foto_url,nota_media,total_turnos,verificado,bairro,cidade,uf), ' +
-  'contratante:profiles!contracts_owner_id_fkey(id,nome,sobrenome,foto_url,nota_media,verificado)';
+  'freelancer:perfis_publicos!contracts_freelancer_publico_fkey(id,nome,sobrenome,foto_url,nota_media,total_turnos,verificado,bairro,cidade,uf), ' +
+  'contratante:perfis_publicos!contracts_owner_publico_fkey(id,nome,sobrenome,foto_url,nota_media,verificado)';
 
 export async function meus(opcoes: { comoOwner?: boolean } = {}): Promise<Contrato[]> {
   return traduzido(async () => {

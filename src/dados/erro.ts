@@ -131,6 +131,11 @@ export function comoErroApp(e: unknown): ErroApp {
   return new ErroApp(MSG_GENERICA);
 }
 
+/** The text the user sees for any caught failure: an `ErroApp`'s own message, else its translation. */
+export function mensagemDe(e: unknown): string {
+  return e instanceof ErroApp ? e.mensagem : comoErroApp(e).mensagem;
+}
+
 /**
  * Throws the `ErroApp` for any caught failure: a database error by its code and text, an auth
  * error with its own message, a network failure (which also raises the offline flag) or a

@@ -60,7 +60,7 @@ export async function meus(): Promise<Perfil[]> {
       await executar(
         sb()
           .from('favoritos')
-          .select('alvo_id, criado_em, profiles!favoritos_alvo_id_fkey(*)')
+          .select('alvo_id, criado_em, profiles:perfis_publicos!favoritos_alvo_publico_fkey(*)')
           .eq('dono_id', eu ?? '')
           .order('criado_em', { ascending: false }),
       ),

@@ -26,7 +26,7 @@ export async function daVaga(jobId: string): Promise<Lance[]> {
   return traduzido(async () => {
     const linhas = linhasDe(
       await executar(
-        sb().from('bids').select('*, profiles(*)').eq('job_id', jobId).order('criado_em', { ascending: false }),
+        sb().from('bids').select('*, profiles:perfis_publicos(*)').eq('job_id', jobId).order('criado_em', { ascending: false }),
       ),
     );
     return semOcultos(linhas.map((l) => Lance.doMapa(l)));
@@ -40,7 +40,7 @@ export async function recebidas(): Promise<Lance[]> {
       await executar(
         sb()
           .from('bids')
-          .select('*, profiles(*), jobs!inner(*, establishments!inner(*))')
+          .select('*, profiles:perfis_publicos(*), jobs!inner(*, establishments!inner(*))')
           .eq('jobs.establishments.owner_id', uid() ?? '')
           .order('criado_em', { ascending: false }),
       ),
@@ -113,7 +113,7 @@ export async function enviar(mensagem: string | null, vaga: Vaga, valor: number)
           rodada: 1,
           expira_em: new Date(expira).toISOString(),
         })
-        .select('*, profiles(*)')
+        .select('*, profiles:perfis_publicos(*)')
         .single(),
     );
     // Decided on the job as the caller holds it, not on the backend's current state.

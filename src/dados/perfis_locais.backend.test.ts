@@ -104,6 +104,7 @@ describe('Preferencias', () => {
     await Preferencias.gravar({ vaga_nova: true, proposta_recebida: false, mensagem: false });
     expect((await perfilDaAna()).avisos).toEqual({ proposta_recebida: false, mensagem: false });
     expect(await Preferencias.minhas()).toEqual({ proposta_recebida: false, mensagem: false });
+    expect(await Preferencias.lidas()).toEqual({ proposta_recebida: false, mensagem: false });
     await Preferencias.gravar({ vaga_nova: true, proposta_recebida: true });
     expect((await perfilDaAna()).avisos).toEqual({});
     expect(await Preferencias.minhas()).toEqual({});

@@ -133,6 +133,28 @@ describe('Avisos', () => {
       sub.unsubscribe();
     }
   });
+  test('two live lists of the same rows (the bell and its sheet) keep their own subscriptions', async () => {
+    await a.entrarComo(bia);
+    const sino: Aviso[][] = [];
+    const folha: Aviso[][] = [];
+    const subSino = Avisos.meus().subscribe({ next: (l) => sino.push(l) });
+    const subFolha = Avisos.meus().subscribe({ next: (l) => folha.push(l) });
+    try {
+      await esperarAte(sino, (v) => v.length >= 1);
+      await esperarAte(folha, (v) => v.length >= 1);
+      await a.sql(`insert into public.notifications (user_id, tipo, titulo) values ($1, 'teste', 'Para os dois')`, [bia.id]);
+      await esperarAte(sino, (v) => v.at(-1)![0].titulo === 'Para os dois');
+      await esperarAte(folha, (v) => v.at(-1)![0].titulo === 'Para os dois');
+      // The sheet closes; the bell goes on by itself.
+      subFolha.unsubscribe();
+      await a.sql(`insert into public.notifications (user_id, tipo, titulo) values ($1, 'teste', 'Só o sino')`, [bia.id]);
+      await esperarAte(sino, (v) => v.at(-1)![0].titulo === 'Só o sino');
+      expect(folha.at(-1)![0].titulo).toBe('Para os dois');
+    } finally {
+      subSino.unsubscribe();
+      subFolha.unsubscribe();
+    }
+  });
 });
 
 describe('Favoritos', () => {
@@ -148,10 +170,12 @@ describe('Favoritos', () => {
     a.limpar();
     const meus = await Favoritos.meus();
     const [pedido] = a.pedidosA('favoritos');
-    expect(pedido.params.get('select')).toBe('alvo_id,criado_em,profiles!favoritos_alvo_id_fkey(*)');
+    expect(pedido.params.get('select')).toBe('alvo_id,criado_em,profiles:perfis_publicos!favoritos_alvo_publico_fkey(*)');
     expect(pedido.params.get('dono_id')).toBe(`eq.${dono.id}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     expect(meus.map((p) => p.id)).toEqual([bia.id, ana.id]);
+    // the public part only: no phone, though both signed up with one
+    expect(meus.map((p) => [p.nome, p.telefone])).toEqual([['Bia', null], ['Ana', null]]);
     expect([...Favoritos.ids()].sort()).toEqual([ana.id, bia.id].sort());
 
     await Favoritos.desmarcar(ana.id);
@@ -218,7 +242,7 @@ describe('Bloqueios', () => {
     a.limpar();
     const meus = await Bloqueios.meus();
     const [pedido] = a.pedidosA('bloqueios');
-    expect(pedido.params.get('select')).toBe('alvo_id,criado_em,profiles!bloqueios_alvo_id_fkey(*)');
+    expect(pedido.params.get('select')).toBe('alvo_id,criado_em,profiles:perfis_publicos!bloqueios_alvo_publico_fkey(*)');
     expect(pedido.params.get('autor_id')).toBe(`eq.${caio.id}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     expect(meus.map((p) => p.id)).toEqual([ana.id]);

@@ -113,6 +113,7 @@ test.each<[string, () => Promise<unknown>]>([
   ['Perfis.resumoContratante', () => Perfis.resumoContratante()],
   ['Perfis.codigoTelefone', () => Perfis.codigoTelefone()],
   ['Preferencias.gravar', () => Preferencias.gravar({ a: false })],
+  ['Preferencias.lidas (the screen tells a failed read from an empty choice)', () => Preferencias.lidas()],
   ['Locais.meus', () => Locais.meus()],
   ['Locais.criar', () => Locais.criar(local)],
   ['Locais.atualizar', () => Locais.atualizar(ID, { nome: 'x' })],

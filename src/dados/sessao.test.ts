@@ -5,7 +5,8 @@ import { ErroApp } from './erro';
 import { cadastrar, emailDe, entrar, excluirConta, uid } from './sessao';
 
 const mockRpc = jest.fn();
-const mockSignOut = jest.fn(async () => ({ error: null }));
+const mockSignOut = jest.fn(async (): Promise<{ error: unknown }> => ({ error: null }));
+const mockRemoveSession = jest.fn(async () => undefined);
 const mockSignUp = jest.fn();
 const mockSignIn = jest.fn();
 const mockUpdate = jest.fn();
@@ -14,7 +15,7 @@ jest.mock('./cliente', () => ({
   ...jest.requireActual('./cliente'),
   sb: () => ({
     rpc: mockRpc,
-    auth: { signOut: mockSignOut, signUp: mockSignUp, signInWithPassword: mockSignIn },
+    auth: { signOut: mockSignOut, _removeSession: mockRemoveSession, signUp: mockSignUp, signInWithPassword: mockSignIn },
     from: () => ({ update: mockUpdate }),
   }),
 }));
@@ -58,6 +59,15 @@ describe('Sessao.excluirConta', () => {
     expect(await excluirConta('não uso mais')).toEqual({ ok: true, mensagem: 'Conta excluída.' });
     expect(mockRpc).toHaveBeenCalledWith('vq_excluir_minha_conta', { p_motivo: 'não uso mais' });
     expect(mockSignOut).toHaveBeenCalledTimes(1);
+  });
+
+  test('a deleted account whose sign-out fails is still reported deleted, and the session is forgotten here', async () => {
+    definirSessao(sessaoDe('u1') as never);
+    mockRpc.mockReturnValue(resposta({ ok: true }));
+    mockSignOut.mockResolvedValueOnce({ error: new AuthRetryableFetchError('Failed to fetch', 0) });
+    expect(await excluirConta('')).toEqual({ ok: true });
+    expect(mockRemoveSession).toHaveBeenCalledTimes(1);
+    expect(uid()).toBeNull();
   });
 
   test.each<[string, unknown, Record<string, unknown>]>([

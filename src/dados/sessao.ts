@@ -101,14 +101,34 @@ export async function pedirAjudaSenha(telefone: string): Promise<void> {
   );
 }
 
-/** Deletes the account; on "ok" true it then signs out. Returns the procedure's reply either way. */
+/**
+ * Forgets the stored session on this phone alone, without asking the auth service: for an account
+ * that no longer exists, whose sign-out request could not get through. The auth client has no
+ * public call that skips the request.
+ */
+async function esquecerSessaoAqui(): Promise<void> {
+  const auth = sb().auth as unknown as { _removeSession?: () => Promise<void> };
+  await auth._removeSession?.();
+  definirSessao(null);
+}
+
+/**
+ * Deletes the account; on "ok" true it then signs out. Returns the procedure's reply either way.
+ * The account is gone once the procedure says so: a failing sign-out then only forgets the session here.
+ */
 export async function excluirConta(motivo: string): Promise<Record<string, unknown>> {
-  return traduzido(async () => {
+  const mapa = await traduzido(async () => {
     const resposta = await executar(sb().rpc('vq_excluir_minha_conta', { p_motivo: motivo }));
-    const mapa: Record<string, unknown> = ehMapa(resposta) ? { ...resposta } : { ok: false };
-    if (mapa.ok === true) await sair();
-    return mapa;
+    return ehMapa(resposta) ? { ...resposta } : { ok: false };
   });
+  if (mapa.ok === true) {
+    try {
+      await sair();
+    } catch {
+      await esquecerSessaoAqui().catch(() => definirSessao(null));
+    }
+  }
+  return mapa;
 }
 
 function ehMapa(v: unknown): v is Record<string, unknown> {

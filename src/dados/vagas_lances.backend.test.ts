@@ -174,7 +174,7 @@ describe('Lances: sending', () => {
     const antes = Date.now();
     const lance = await Lances.enviar(null, vaga, 150);
     const [insercao] = a.pedidosA('bids');
-    expect(insercao.params.get('select')).toBe(compacto('*, profiles(*)'));
+    expect(insercao.params.get('select')).toBe(compacto('*, profiles:perfis_publicos(*)'));
     expect(insercao.corpo).toEqual({
       job_id: id,
       freelancer_id: ana.id,
@@ -245,7 +245,7 @@ describe('Lances: lists', () => {
     a.limpar();
     const lista = await Lances.daVaga(vaga);
     const [pedido] = a.pedidosA('bids');
-    expect(pedido.params.get('select')).toBe(compacto('*, profiles(*)'));
+    expect(pedido.params.get('select')).toBe(compacto('*, profiles:perfis_publicos(*)'));
     expect(pedido.params.get('job_id')).toBe(`eq.${vaga}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     expect(lista.map((l) => l.id)).toEqual([lanceBia, lanceAna]);
@@ -266,7 +266,7 @@ describe('Lances: lists', () => {
     a.limpar();
     const recebidas = await Lances.recebidas();
     const [pedido] = a.pedidosA('bids');
-    expect(pedido.params.get('select')).toBe(compacto('*, profiles(*), jobs!inner(*, establishments!inner(*))'));
+    expect(pedido.params.get('select')).toBe(compacto('*, profiles:perfis_publicos(*), jobs!inner(*, establishments!inner(*))'));
     expect(pedido.params.get('jobs.establishments.owner_id')).toBe(`eq.${dono.id}`);
     expect(pedido.params.get('order')).toBe('criado_em.desc');
     const daAna = recebidas.find((l) => l.id === lanceAna);
@@ -316,7 +316,7 @@ describe('Lances: negotiation', () => {
     return l;
   }
 
-  test('counter-offers climb the rounds up to the third; beyond it nothing is sent', async () => {
+  test('counter-offers climb the rounds, one answer at a time, up to the third; beyond it nothing is sent', async () => {
     const { vaga, lance } = await lanceNovo(ana);
     let l = await comoDono(vaga, lance);
     a.limpar();
@@ -328,7 +328,9 @@ describe('Lances: negotiation', () => {
     expect(a.pedidosA('bids')[0].params.get('id')).toBe(`eq.${lance}`);
     l = await comoDono(vaga, lance);
     expect(l).toMatchObject({ rodada: 2, quem_propos: 'owner', status: BidStatus.contraoferta, valor_proposto: 160 });
-    await Lances.contraofertar(l, null, 155);
+    // the next counter-offer waits for the professional's answer
+    await expect(Lances.contraofertar(l, null, 155)).rejects.toEqual(new ErroApp('Aguarde o profissional responder à sua contraproposta.'));
+    await a.sql(`update public.bids set rodada = 3, status = 'contraoferta', quem_propos = 'freelancer' where id = $1`, [lance]);
     l = await comoDono(vaga, lance);
     expect(l.rodada).toBe(3);
     a.limpar();

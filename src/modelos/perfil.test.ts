@@ -16,6 +16,7 @@ describe('Perfil.doMapa', () => {
       raio_km: 15,
       tipo: 'freelancer',
       papel: 'freelancer',
+      pessoa: null,
       advertencias: 0,
       antecedentes_status: 'nao_enviado',
       ver_identidade: false,

@@ -48,6 +48,8 @@ export class Perfil {
   readonly raio_km: number;
   readonly tipo: string;
   readonly papel: string;
+  /** "fisica" or "juridica" as the registration saved it; none before the account step. */
+  readonly pessoa: string | null;
   readonly advertencias: number;
   readonly antecedentes_status: string;
   readonly ver_identidade: boolean;
@@ -80,6 +82,7 @@ export class Perfil {
     this.raio_km = inteiro(m, 'raio_km', 15);
     this.tipo = texto(m, 'tipo', 'freelancer');
     this.papel = texto(m, 'papel', 'freelancer');
+    this.pessoa = textoOpcional(m, 'pessoa');
     this.advertencias = inteiro(m, 'advertencias', 0);
     this.antecedentes_status = texto(m, 'antecedentes_status', 'nao_enviado');
     this.ver_identidade = verdade(m, 'ver_identidade');

@@ -9,6 +9,11 @@ export function versaoInstalada(): string | null {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null;
 }
 
+/** The installed build number; on web the build's own Android version code (1 when unset). */
+export function buildInstalado(): string {
+  return Application.nativeBuildVersion ?? String(Constants.expoConfig?.android?.versionCode ?? 1);
+}
+
 /**
  * Dark system bars with light icons. The app draws edge to edge, so the navigation bar shows the
  * root background (0xFF101015) and the status bar stays transparent.

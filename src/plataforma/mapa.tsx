@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
-import type { ControleMapa, PropsMapa } from './mapa_tipos';
+import { ESTILO_DO_PIN, type ControleMapa, type PropsMapa } from './mapa_tipos';
 
 export type { ControleMapa, LinhaDoMapa, Marcador, Ponto, PropsMapa } from './mapa_tipos';
 
@@ -81,17 +81,5 @@ export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = 
 
 const estilos = StyleSheet.create({
   caixa: { overflow: 'hidden' },
-  pin: {
-    position: 'absolute',
-    left: '50%',
-    top: '50%',
-    width: 18,
-    height: 18,
-    marginLeft: -9,
-    marginTop: -18,
-    borderRadius: 9,
-    borderWidth: 3,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#10B981',
-  },
+  pin: ESTILO_DO_PIN,
 });

@@ -5,11 +5,9 @@
 import { useEffect, useRef, useState, type PointerEvent as EventoPonteiro, type WheelEvent } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { desprojetar, enquadramento, projetar, type ControleMapa, type Ponto, type PropsMapa } from './mapa_tipos';
+import { desprojetar, enquadramento, ESTILO_DO_PIN, projetar, type ControleMapa, type Ponto, type PropsMapa } from './mapa_tipos';
 
 export type { ControleMapa, LinhaDoMapa, Marcador, Ponto, PropsMapa } from './mapa_tipos';
-
-const VERDE = '#10B981';
 
 function corDoMatiz(matiz: number): string {
   return `hsl(${matiz}, 100%, 50%)`;
@@ -173,17 +171,5 @@ export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = 
 
 const estilos = StyleSheet.create({
   caixa: { overflow: 'hidden', backgroundColor: '#1B1F24' },
-  pin: {
-    position: 'absolute',
-    left: '50%',
-    top: '50%',
-    width: 18,
-    height: 18,
-    marginLeft: -9,
-    marginTop: -18,
-    borderRadius: 9,
-    borderWidth: 3,
-    borderColor: '#FFFFFF',
-    backgroundColor: VERDE,
-  },
+  pin: ESTILO_DO_PIN,
 });

@@ -1,6 +1,21 @@
 // What the map draws, shared by the native map and its web twin.
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** The fixed centre pin of a pin picker, drawn over both maps. */
+export const ESTILO_DO_PIN: ViewStyle = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  width: 18,
+  height: 18,
+  marginLeft: -9,
+  marginTop: -18,
+  borderRadius: 9,
+  borderWidth: 3,
+  borderColor: '#FFFFFF',
+  backgroundColor: '#10B981',
+};
+
 export interface Ponto {
   latitude: number;
   longitude: number;

@@ -40,7 +40,12 @@ export async function pedirPermissao(): Promise<boolean> {
   if (typeof Notification === 'undefined') return true;
   if (Notification.permission === 'granted') return true;
   if (Notification.permission === 'denied') return false;
-  return (await Notification.requestPermission()) === 'granted';
+  // A prompt the browser never shows (no user gesture, a headless run) must not hang the caller.
+  const resposta = await Promise.race([
+    Notification.requestPermission(),
+    new Promise<NotificationPermission>((ok) => setTimeout(() => ok('default'), 10_000)),
+  ]);
+  return resposta === 'granted';
 }
 
 /** What the tray holds now, newest first (for the tests of this twin). */

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Aparelho from '../plataforma/permissoes';
 import * as Posicao from '../plataforma/posicao';
 import * as Permissoes from './permissoes';
+import * as Push from './push';
 
 jest.mock('../plataforma/permissoes', () => ({
   pedirNotificacoes: jest.fn(),
@@ -11,6 +12,7 @@ jest.mock('../plataforma/permissoes', () => ({
   pedirBateria: jest.fn(),
 }));
 jest.mock('../plataforma/posicao', () => ({ permissao: jest.fn(), pedirPermissao: jest.fn() }));
+jest.mock('./push', () => ({ pedirPermissao: jest.fn(async () => true) }));
 const ap = jest.mocked(Aparelho);
 const pos = jest.mocked(Posicao);
 
@@ -36,7 +38,7 @@ test('asks everything in order, stores the flag and returns the five keys in ord
     ['bateria', true],
   ]);
   expect(await Permissoes.jaPediu()).toBe(true);
-  const ordem = [ap.pedirNotificacoes, pos.pedirPermissao, ap.pedirCameraEFotos, ap.pedirBateria].map((f) => f.mock.invocationCallOrder[0]);
+  const ordem = [jest.mocked(Push.pedirPermissao), ap.pedirNotificacoes, pos.pedirPermissao, ap.pedirCameraEFotos, ap.pedirBateria].map((f) => f.mock.invocationCallOrder[0]);
   expect([...ordem].sort((a, b) => a - b)).toEqual(ordem);
 });
 

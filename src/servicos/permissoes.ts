@@ -2,6 +2,7 @@
 import { gravarFlag, lerFlag } from '../plataforma/armazenamento';
 import * as Aparelho from '../plataforma/permissoes';
 import * as Posicao from '../plataforma/posicao';
+import * as Push from './push';
 
 export const FLAG = 'permissoes_pedidas_v1';
 
@@ -35,7 +36,10 @@ async function passo<T>(acao: () => Promise<T>, seFalhar: T): Promise<T> {
 
 /** Every request in turn; a step that throws records false for its keys and the next one runs. */
 export async function pedirTudo(): Promise<Resultado> {
-  const notificacao = await passo(async () => Aparelho.pedirNotificacoes(), false);
+  const notificacao = await passo(async () => {
+    await Push.pedirPermissao();
+    return Aparelho.pedirNotificacoes();
+  }, false);
   const localizacao = await passo(async () => {
     let p = await Posicao.permissao();
     // Denied for good is not asked again: the system would not show the prompt.

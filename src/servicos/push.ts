@@ -113,7 +113,8 @@ export async function iniciar(): Promise<void> {
   try {
     await Mensageria.abrir();
     Mensageria.aoChegarEmSegundoPlano(avisoEmSegundoPlano);
-    await pedirPermissao();
+    // The answer is not needed here, and a prompt left unanswered must not hold the set-up.
+    void pedirPermissao();
     await prepararCanal();
     await salvarToken(await Mensageria.token());
     cancelarAssinaturas();

@@ -52,6 +52,8 @@ export interface Host {
   abrirDialogo<T>(conteudo: Conteudo<T>, opcoes?: OpcoesDeDialogo): Promise<T | undefined>;
   /** Closes the page, sheet or dialog this handle belongs to, with a value. Nothing at the gate. */
   fechar(valor?: unknown): void;
+  /** True when this handle belongs to a page, sheet or dialog that `fechar` closes; false at the gate. */
+  podeFechar(): boolean;
   /** "The screen is still shown": check it after every await before touching the screen. */
   montado(): boolean;
   /** The theme's plain floating snack bar (4 s); such bars queue. */
@@ -299,6 +301,7 @@ export function useHost(): Host {
       abrirFolhaFlutuante: (c, o) => raiz.abrir('Flutuante', c, o),
       abrirDialogo: (c, o) => raiz.abrir('Dialogo', c, o),
       fechar: (v) => no?.fechar(v),
+      podeFechar: () => no !== null,
       montado: () => montado.current,
       snack: (texto) => raiz.mensageiro.mostrar({ texto }),
       mensageiro: raiz.mensageiro,

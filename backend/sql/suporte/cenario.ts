@@ -23,11 +23,19 @@ export interface Cenario {
 
 export const CENTRO = { lat: -20.3155, lng: -40.3128 };
 
-export async function criarUsuario(db: Executor, nome: string, extra: Record<string, unknown> = {}): Promise<string> {
+/** The login e-mail the app makes of a phone (as typed, digits only). */
+export const emailDoLogin = (telefone: string) => `v${telefone.replace(/\D/g, '')}@login.vesqui.app`;
+
+export async function criarUsuario(
+  db: Executor,
+  nome: string,
+  extra: Record<string, unknown> = {},
+  opcoes: { login?: string } = {},
+): Promise<string> {
   const id = randomUUID();
   await db.query('insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3)', [
     id,
-    `u${id.slice(0, 8)}@teste.vesqui`,
+    opcoes.login ? emailDoLogin(opcoes.login) : `u${id.slice(0, 8)}@teste.vesqui`,
     JSON.stringify({ nome, telefone: '27999' + id.replace(/\D/g, '').slice(0, 6).padEnd(6, '0') }),
   ]);
   const chaves = Object.keys(extra);

@@ -38,3 +38,18 @@ export function motores(): Motor[] {
   console.warn(motivoSemPostgres);
   return [pglite];
 }
+
+/** Opens the engine around the enclosing describe and hands out its database (once the first hook ran). */
+export function bancoDoMotor(motor: Motor): () => Banco {
+  let aberto: { banco: Banco; fechar: () => Promise<void> } | undefined;
+  beforeAll(async () => {
+    aberto = await motor.abrir();
+  }, 120_000);
+  afterAll(async () => {
+    await aberto?.fechar();
+  });
+  return () => {
+    if (!aberto) throw new Error('o banco do motor ainda não abriu');
+    return aberto.banco;
+  };
+}

@@ -8,7 +8,8 @@ import { temaVesqui } from '../../tema';
 import { HostRaiz } from '../../ui/host';
 import { CabecalhoApp, textoDoContador } from './cabecalho';
 
-jest.mock('../../dados/chat', () => ({ minhas: jest.fn() }));
+jest.mock('../../dados/chat', () => ({ minhas: jest.fn(), marcarLidas: jest.fn() }));
+jest.mock('../../dados/avisos', () => ({ meus: () => new (jest.requireActual('rxjs').Subject)() }));
 const minhas = Chat.minhas as jest.MockedFunction<typeof Chat.minhas>;
 const conversas = (...n: number[]) => n.map((nao_lidas, i) => Conversa.doMapa({ contrato_id: String(i), nao_lidas }));
 
@@ -54,18 +55,19 @@ test.each([
 });
 
 test('the messages button opens the conversations and reloads the count when they close', async () => {
-  minhas.mockResolvedValueOnce(conversas(3)).mockResolvedValueOnce(conversas(0));
+  minhas.mockResolvedValueOnce(conversas(3)).mockResolvedValueOnce(conversas(3)).mockResolvedValueOnce(conversas(0));
   montar();
   await esperarCargas();
   expect(screen.getByTestId('contador-mensagens')).toHaveTextContent('3');
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mensagens, 3 não lidas' })));
-  expect(await screen.findByText('TelaMensagens')).toBeTruthy();
-  expect(minhas).toHaveBeenCalledTimes(1);
+  expect(await screen.findByTestId('tela-mensagens')).toBeTruthy();
+  // the count, then the list itself
+  expect(minhas).toHaveBeenCalledTimes(2);
 
   await act(async () => fireEvent.press(screen.getByLabelText('Voltar')));
   await esperarCargas();
-  expect(minhas).toHaveBeenCalledTimes(2);
+  expect(minhas).toHaveBeenCalledTimes(3);
   expect(screen.queryByTestId('contador-mensagens')).toBeNull();
 });
 

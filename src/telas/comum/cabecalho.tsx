@@ -38,6 +38,15 @@ export function textoDoContador(total: number): string {
   return total < 10 ? String(total) : '9+';
 }
 
+/** The small green pill with a dark ring on a header button's upper right corner. */
+export function ContadorNaoLidas({ total, testID }: { total: number; testID: string }) {
+  return (
+    <View style={s.contador} testID={testID}>
+      <Text style={s.contadorTexto}>{textoDoContador(total)}</Text>
+    </View>
+  );
+}
+
 function BotaoMensagens() {
   const host = useHost();
   const [total, setTotal] = useState(0);
@@ -76,11 +85,7 @@ function BotaoMensagens() {
           <View style={s.icone}>
             <Icone nome="chat" tamanho={20} cor={comNovas ? cores.texto : cores.secundario} />
           </View>
-          {comNovas ? (
-            <View style={s.contador} testID="contador-mensagens">
-              <Text style={s.contadorTexto}>{textoDoContador(total)}</Text>
-            </View>
-          ) : null}
+          {comNovas ? <ContadorNaoLidas total={total} testID="contador-mensagens" /> : null}
         </View>
       </Pressable>
     </Tooltip>

@@ -62,6 +62,7 @@ export function paginas(cidade: string): Pagina[] {
 export function TelaBoasVindas({ aoTerminar }: { aoTerminar: () => void }) {
   const { width } = useWindowDimensions();
   const [pagina, setPagina] = useState(0);
+  const [alturaPager, setAlturaPager] = useState(0);
   const pager = useRef<ScrollView>(null);
   // While the button's own move runs, the scroll positions it passes through are not page changes.
   const alvo = useRef<number | null>(null);
@@ -106,9 +107,10 @@ export function TelaBoasVindas({ aoTerminar }: { aoTerminar: () => void }) {
         onScroll={aoRolar}
         scrollEventThrottle={32}
         style={estilos.pager}
+        onLayout={(e) => setAlturaPager(e.nativeEvent.layout.height)}
       >
         {lista.map((p) => (
-          <View key={p.titulo} style={[estilos.pagina, { width }]}>
+          <View key={p.titulo} style={[estilos.pagina, { width, height: alturaPager || undefined }]}>
             <View style={estilos.azulejo}>
               <MaterialIcons name={p.icone} size={30} color={cores.primaria} />
             </View>

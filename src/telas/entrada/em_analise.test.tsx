@@ -7,6 +7,8 @@ import { temaVesqui } from '../../tema';
 import { HostRaiz } from '../../ui/host';
 import { TelaEmAnalise, motivoDaRecusa } from './em_analise';
 
+// The app's entry comes in through the feedback helpers; push is not what these tests are about.
+jest.mock('../../servicos/push', () => ({}));
 jest.mock('../../dados/sessao', () => ({ sair: jest.fn(async () => undefined), logado: () => true }));
 jest.mock('./cadastro', () => {
   const { Text } = jest.requireActual('react-native');

@@ -9,6 +9,9 @@ import { temaVesqui } from '../../tema';
 import { HostRaiz } from '../../ui/host';
 import { TelaEntrar, conferirEntrada, mascara, relatoDoStatus } from './entrar';
 
+// The app's entry comes in through the feedback helpers; push is not what these tests are about.
+jest.mock('../../servicos/push', () => ({}));
+jest.mock('./cadastro', () => ({ TelaCadastro: () => null }));
 jest.mock('../../dados/sessao', () => ({ entrar: jest.fn(), pedirAjudaSenha: jest.fn(), logado: () => false }));
 jest.mock('../../dados/perfis', () => ({ meu: jest.fn() }));
 const entrar = Sessao.entrar as jest.MockedFunction<typeof Sessao.entrar>;

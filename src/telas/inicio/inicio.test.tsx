@@ -9,9 +9,9 @@ import * as ModoApp from '../../modo_app';
 import * as DestinoAviso from '../../servicos/destino_aviso';
 import { temaVesqui } from '../../tema';
 import { HostRaiz } from '../../ui/host';
+import { abrirEstabelecimento } from '../dono/estabelecimento';
 import { abrirPublicarVaga } from '../dono/publicar_vaga';
 import { TelaInicio } from './inicio';
-import { abrirEstabelecimento } from './provisorias';
 
 jest.mock('../../dados/locais', () => ({ meus: jest.fn() }));
 jest.mock('../../servicos/permissoes', () => ({ jaPediu: jest.fn(async () => true), pedirTudo: jest.fn(), marcarComoPedidas: jest.fn() }));
@@ -32,13 +32,11 @@ jest.mock('../conversas/mensagens', () => ({
 }));
 jest.mock('../mercado/vagas_novas', () => ({ AbaVagas: mockPagina('AbaVagas') }));
 jest.mock('../mercado/propostas', () => ({ AbaPropostas: mockPagina('AbaPropostas') }));
-jest.mock('./provisorias', () => ({
-  AbaVagasDoLocal: mockPagina('AbaVagasDoLocal'),
-  AbaPropostasRecebidas: mockPagina('AbaPropostasRecebidas'),
-  AbaMinhas: mockPagina('AbaMinhas'),
-  AbaPerfil: mockPagina('AbaPerfil'),
-  abrirEstabelecimento: jest.fn(),
-}));
+jest.mock('../dono/vagas_do_local', () => ({ AbaVagasDoLocal: mockPagina('AbaVagasDoLocal') }));
+jest.mock('../dono/propostas_recebidas', () => ({ AbaPropostasRecebidas: mockPagina('AbaPropostasRecebidas') }));
+jest.mock('../turnos/minhas', () => ({ AbaMinhas: mockPagina('AbaMinhas') }));
+jest.mock('../conta/perfil', () => ({ AbaPerfil: mockPagina('AbaPerfil') }));
+jest.mock('../dono/estabelecimento', () => ({ abrirEstabelecimento: jest.fn() }));
 const meus = jest.mocked(Locais.meus);
 const publicar = jest.mocked(abrirPublicarVaga);
 const estabelecimento = jest.mocked(abrirEstabelecimento);

@@ -14,12 +14,16 @@ import { useFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
 import { comOpacidade, Icone } from '../comum/pecas';
 import { TelaMensagens } from '../conversas/mensagens';
+import { AbaPerfil } from '../conta/perfil';
+import { abrirEstabelecimento } from '../dono/estabelecimento';
+import { AbaPropostasRecebidas } from '../dono/propostas_recebidas';
 import { abrirPublicarVaga } from '../dono/publicar_vaga';
+import { AbaVagasDoLocal } from '../dono/vagas_do_local';
 import { AbaPropostas } from '../mercado/propostas';
 import { AbaVagas } from '../mercado/vagas_novas';
+import { AbaMinhas } from '../turnos/minhas';
 import { mostrarPermissoes } from './permissoes';
 import { BotaoPublicar } from './pilula';
-import { abrirEstabelecimento, AbaMinhas, AbaPerfil, AbaPropostasRecebidas, AbaVagasDoLocal } from './provisorias';
 import { destinoDoLink, destinos, POSICAO_PUBLICAR, posicaoMostrada, type IdAba } from './regras';
 
 function Pagina({ id, contratante }: { id: IdAba; contratante: boolean }) {

@@ -6,6 +6,14 @@ import { useId, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Circle, Stop } from 'react-native-svg';
 
+import anim_garcom from '../../../assets/anim/profissoes/garcom.json';
+import anim_atendente from '../../../assets/anim/profissoes/atendente.json';
+import anim_cozinha from '../../../assets/anim/profissoes/cozinha.json';
+import anim_barman from '../../../assets/anim/profissoes/barman.json';
+import anim_limpeza from '../../../assets/anim/profissoes/limpeza.json';
+import anim_motoboy from '../../../assets/anim/profissoes/motoboy.json';
+import anim_recepcao from '../../../assets/anim/profissoes/recepcao.json';
+import anim_seguranca from '../../../assets/anim/profissoes/seguranca.json';
 import { Icones } from '../../icones';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
@@ -55,14 +63,14 @@ export function Vidro({
 // ---------------------------------------------------------------- medal
 
 const ANIMACOES: Readonly<Record<string, FonteAnimacao>> = {
-  garcom: require('../../../assets/anim/profissoes/garcom.json'),
-  atendente: require('../../../assets/anim/profissoes/atendente.json'),
-  cozinha: require('../../../assets/anim/profissoes/cozinha.json'),
-  barman: require('../../../assets/anim/profissoes/barman.json'),
-  limpeza: require('../../../assets/anim/profissoes/limpeza.json'),
-  motoboy: require('../../../assets/anim/profissoes/motoboy.json'),
-  recepcao: require('../../../assets/anim/profissoes/recepcao.json'),
-  seguranca: require('../../../assets/anim/profissoes/seguranca.json'),
+  garcom: anim_garcom as unknown as FonteAnimacao,
+  atendente: anim_atendente as unknown as FonteAnimacao,
+  cozinha: anim_cozinha as unknown as FonteAnimacao,
+  barman: anim_barman as unknown as FonteAnimacao,
+  limpeza: anim_limpeza as unknown as FonteAnimacao,
+  motoboy: anim_motoboy as unknown as FonteAnimacao,
+  recepcao: anim_recepcao as unknown as FonteAnimacao,
+  seguranca: anim_seguranca as unknown as FonteAnimacao,
 };
 
 export function MedalhaoFuncao({ funcao, tamanho, animar }: { funcao: string; tamanho: number; animar: boolean }) {
@@ -255,13 +263,7 @@ export function LinhaVaga({
           {vaga.urgente ? <View style={s.pontoUrgente} /> : null}
         </View>
         <View style={s.meio}>
-          <Text style={s.funcao} numberOfLines={1}>
-            {vaga.funcao}
-          </Text>
-          <LocalNota vaga={vaga} tamanho={11.5} />
-          <Text style={s.quando} numberOfLines={1}>
-            {vaga.quandoTexto}
-          </Text>
+          <Titulos vaga={vaga} linhas={1} />
           <Pilulas itens={itens} />
         </View>
         <Valor
@@ -271,6 +273,21 @@ export function LinhaVaga({
         />
       </View>
     </ToqueEscala>
+  );
+}
+
+/** The function, the place line and when, as the row and the owner's card show them. */
+function Titulos({ vaga, linhas }: { vaga: Vaga; linhas: number }) {
+  return (
+    <>
+      <Text style={s.funcao} numberOfLines={linhas}>
+        {vaga.funcao}
+      </Text>
+      <LocalNota vaga={vaga} tamanho={11.5} />
+      <Text style={s.quando} numberOfLines={1}>
+        {vaga.quandoTexto}
+      </Text>
+    </>
   );
 }
 
@@ -289,13 +306,7 @@ export function CartaoVagaDono({ vaga, aoTocar, menu, rodape }: { vaga: Vaga; ao
         <View style={s.linha}>
           <MedalhaoFuncao funcao={vaga.funcao} tamanho={50} animar={false} />
           <View style={s.meio}>
-            <Text style={s.funcao} numberOfLines={2}>
-              {vaga.funcao}
-            </Text>
-            <LocalNota vaga={vaga} tamanho={11.5} />
-            <Text style={s.quando} numberOfLines={1}>
-              {vaga.quandoTexto}
-            </Text>
+            <Titulos vaga={vaga} linhas={2} />
           </View>
           <Valor vaga={vaga} tamanho={17} />
           <View style={s.menu}>{menu}</View>

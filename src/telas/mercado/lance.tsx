@@ -152,7 +152,7 @@ export function FolhaLance({ vaga, fechar }: { vaga: Vaga; fechar: Fechar<boolea
       <BotaoCheio onPress={() => void enviar()} disabled={enviando || fora} accessibilityLabel={enviando ? 'Enviando…' : undefined}>
         {enviando ? <ActivityIndicator size={18} color={cores.naPrimaria} style={s.giro} /> : rotuloDoBotao(valor, ofertado)}
       </BotaoCheio>
-      <Text style={s.validade}>Sua proposta vale por 24h ou até a vaga começar.</Text>
+      <Text style={s.validade}>Sua proposta vale por 12h (2h se a vaga for amanhã, 30 min se for hoje) e nunca depois do início da vaga.</Text>
     </>
   );
 

@@ -37,7 +37,7 @@ afterAll(() => a.fechar());
 test("a review shows on the reviewed user's list only after the other side has reviewed too", async () => {
   const turno = await turnoConcluido(ana);
   await a.entrarComo(ana);
-  await Avaliacoes.avaliar(turno, dono.id, 5, '  Pagou na hora, me chama no 27 99876-5432  ');
+  await Avaliacoes.avaliar(turno, dono.id, 5, '  Pagou na hora, recomendo  ');
 
   // Anyone looking at the owner's reviews (here Bia) sees nothing yet.
   await a.entrarComo(bia);
@@ -48,7 +48,7 @@ test("a review shows on the reviewed user's list only after the other side has r
 
   await a.entrarComo(bia);
   const doDono = await Avaliacoes.recebidas(dono.id);
-  expect(doDono.map((r) => [r.nota, r.comentario])).toEqual([[5, 'Pagou na hora, me chama no 27 99876-5432']]);
+  expect(doDono.map((r) => [r.nota, r.comentario])).toEqual([[5, 'Pagou na hora, recomendo']]);
   const daAna = await Avaliacoes.recebidas(ana.id);
   expect(daAna.map((r) => [r.nota, r.temComentario])).toEqual([[4, false]]);
 });

@@ -1,10 +1,8 @@
 // Reporting a user to the staff: a reason, what happened, and one row of `denuncias`. The reported
 // person never learns who reported.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Animated,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +19,7 @@ import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';
 import { useAlturaDoTeclado } from '../../ui/teclado';
+import { ChipEscolha } from '../comum/chip_escolha';
 import { comOpacidade } from '../comum/pecas';
 
 /** The reasons in the order shown; the label itself is the value sent. */
@@ -51,23 +50,6 @@ export async function abrirDenuncia(
 ): Promise<boolean> {
   const r = await host.abrirFolha<boolean>(<FolhaDenuncia perfil={perfil} contratoId={contratoId} />);
   return r === true;
-}
-
-function Motivo({ rotulo, escolhido, aoTocar }: { rotulo: string; escolhido: boolean; aoTocar: () => void }) {
-  const v = useRef(new Animated.Value(escolhido ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(v, { toValue: escolhido ? 1 : 0, duration: 140, useNativeDriver: false }).start();
-  }, [v, escolhido]);
-  const fundo = v.interpolate({ inputRange: [0, 1], outputRange: [cores.campo, comOpacidade(cores.vermelho, 0.14)] });
-  const borda = v.interpolate({ inputRange: [0, 1], outputRange: [cores.borda, cores.vermelho] });
-  const frente = v.interpolate({ inputRange: [0, 1], outputRange: [cores.claro, cores.vermelho] });
-  return (
-    <Pressable onPress={aoTocar} accessibilityRole="radio" accessibilityState={{ checked: escolhido }}>
-      <Animated.View style={[s.chip, { backgroundColor: fundo, borderColor: borda }]}>
-        <Animated.Text style={[s.chipTexto, { color: frente }]}>{rotulo}</Animated.Text>
-      </Animated.View>
-    </Pressable>
-  );
 }
 
 // Room for the sheet's handle above the content.
@@ -121,7 +103,7 @@ export function FolhaDenuncia({ perfil, contratoId }: { perfil: Perfil; contrato
       <Text style={s.legenda}>O que aconteceu?</Text>
       <View style={s.motivos} accessibilityRole="radiogroup">
         {MOTIVOS.map((m) => (
-          <Motivo key={m} rotulo={m} escolhido={motivo === m} aoTocar={() => setMotivo(m)} />
+          <ChipEscolha key={m} rotulo={m} escolhido={motivo === m} cor={cores.vermelho} aoTocar={() => setMotivo(m)} />
         ))}
       </View>
 
@@ -176,8 +158,6 @@ const s = StyleSheet.create({
   subtitulo: { ...fonte('400'), fontSize: 13, color: cores.secundario, marginTop: 2 },
   legenda: { ...fonte('600'), fontSize: 14, color: cores.texto, marginTop: 22, marginBottom: 10 },
   motivos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
-  chipTexto: { ...fonte('500'), fontSize: 13 },
   descricao: { marginTop: 18, minHeight: 84, maxHeight: 150 },
   contador: { ...fonte('400'), fontSize: 12, color: cores.apagado, textAlign: 'right', marginTop: 4 },
   sigilo: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },

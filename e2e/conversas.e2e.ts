@@ -1,0 +1,194 @@
+// Conversations and notifications on the demo city, in two browsers at once: the owner and the
+// professional of today's shift, each in the app's own home shell (opened on the bench, whose
+// backend holds the demo city). Screenshots land in .e2e/conversas/.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { iniciarBancada, type Bancada, type Pessoa } from './suporte/bancada';
+import type { Sessao } from './suporte/navegador';
+
+jest.setTimeout(120_000);
+
+const fotos = path.resolve(__dirname, '..', '.e2e', 'conversas');
+let b: Bancada;
+let marina: Pessoa;
+let bruno: Pessoa;
+let contrato: string;
+let sm: Sessao;
+let sb: Sessao;
+
+async function foto(pagina: Page, nome: string) {
+  // Let the page's entrance animation end before the picture.
+  await pagina.waitForTimeout(400);
+  await pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
+}
+
+/** Header → conversations list → the only conversation. */
+async function abrirOChat(pagina: Page, outro: string) {
+  await pagina.getByRole('button', { name: /^Mensagens/ }).click();
+  await pagina.getByTestId('tela-mensagens').waitFor();
+  await pagina.getByTestId(`conversa-${contrato}`).getByText(outro).click();
+  await pagina.getByTestId('tela-chat').waitFor();
+}
+
+async function enviar(pagina: Page, texto: string) {
+  await pagina.getByLabel('Escreva sua mensagem').fill(texto);
+  await pagina.getByRole('button', { name: 'Enviar' }).click();
+}
+
+const voltar = (pagina: Page) => pagina.getByLabel('Voltar').last().click();
+
+async function naoLidas(p: Pessoa): Promise<number> {
+  const { count, error } = await b.servico.from('notifications').select('id', { count: 'exact', head: true }).eq('user_id', p.id).eq('lida', false);
+  if (error) throw new Error(error.message);
+  return count ?? 0;
+}
+
+beforeAll(async () => {
+  mkdirSync(fotos, { recursive: true });
+  b = await iniciarBancada({ cidade: true, saida: 'dist-bancada-conversas' });
+  marina = await b.entrar('Marina Costa');
+  bruno = await b.entrar('Bruno Almeida');
+  const { data, error } = await b.servico.from('contracts').select('id').eq('freelancer_id', bruno.id).eq('owner_id', marina.id);
+  if (error || !data?.length) throw new Error(error?.message ?? 'sem contrato de hoje na cidade');
+  contrato = String(data[0].id);
+  sb = await b.abrir(bruno, 'inicio', {});
+  sm = await b.abrir(marina, 'inicio', {});
+  // The shell's first-run permissions dialog.
+  for (const s of [sb, sm]) await s.pagina.getByText('Agora não').click();
+  // Every tab's header carries the messages button and the bell.
+  await sb.pagina.getByTestId('aba-minhas').click();
+}, 300_000);
+afterAll(async () => {
+  await sb?.fechar();
+  await sm?.fechar();
+  await b?.fechar();
+});
+
+test('the owner and the professional of one contract exchange messages live; the header badge follows the unread', async () => {
+  const pb = sb.pagina;
+  const pm = sm.pagina;
+  // Bruno has not read Marina's last two messages; Marina has read everything.
+  await pb.getByRole('button', { name: 'Mensagens, 2 não lidas' }).waitFor();
+  await pm.getByRole('button', { name: 'Mensagens', exact: true }).waitFor();
+  await foto(pb, 'cabecalho');
+
+  await pb.getByRole('button', { name: /^Mensagens/ }).click();
+  const linha = pb.getByTestId(`conversa-${contrato}`);
+  await linha.getByText('Marina Costa').waitFor();
+  await linha.getByText('A música ao vivo começa às 20h; o movimento aperta depois disso.').waitFor();
+  await linha.getByTestId('pilula-nao-lidas').getByText('2', { exact: true }).waitFor();
+  await linha.getByText(/^Garçom · \d\d\/\d\d às \d\d:00$/).waitFor();
+  await foto(pb, 'mensagens');
+  await linha.click();
+  await pb.getByTestId('tela-chat').waitFor();
+  await pb.getByText('Procure o Jorge, gerente do salão.').waitFor();
+  await pb.getByText(/^Garçom · \d\d\/\d\d · \d\d:00–\d\d:00$/).waitFor();
+  await foto(pb, 'chat_profissional');
+
+  await abrirOChat(pm, 'Bruno Almeida');
+  await pm.getByText('Com quem eu falo ao chegar?', { exact: false }).waitFor();
+
+  await enviar(pb, 'Chego às 18h30, tudo certo.');
+  await pb.waitForFunction(() => (document.querySelector('[aria-label="Escreva sua mensagem"]') as HTMLTextAreaElement).value === '');
+  await pm.getByTestId('balao-outro').getByText('Chego às 18h30, tudo certo.').waitFor();
+  await pb.getByTestId('balao-meu').getByText('Chego às 18h30, tudo certo.').waitFor();
+  await enviar(pm, 'Perfeito, até já!');
+  await pb.getByTestId('balao-outro').getByText('Perfeito, até já!').waitFor();
+  await foto(pm, 'chat_dono');
+
+  // Opening the chat marked the two old ones read; the reply that came while it was open is new.
+  await voltar(pb);
+  await pb.getByTestId('tela-mensagens').waitFor();
+  await pb.getByTestId(`conversa-${contrato}`).getByText('Perfeito, até já!').waitFor();
+  await pb.getByTestId('pilula-nao-lidas').getByText('1', { exact: true }).waitFor();
+  await voltar(pb);
+  await pb.getByRole('button', { name: 'Mensagens, 1 não lidas' }).waitFor();
+  expect(sb.erros).toEqual([]);
+  expect(sm.erros).toEqual([]);
+});
+
+test('a phone number written in words is stopped with the warning, recorded, and kept in the field', async () => {
+  const pb = sb.pagina;
+  await abrirOChat(pb, 'Marina Costa');
+  const texto = 'Anota aí: nove nove oito sete seis cinco quatro três';
+  await enviar(pb, texto);
+  await pb.getByText('Mensagem não enviada').waitFor();
+  await pb.getByText('Aviso 1 de 3. Na 3.ª vez, a conta é suspensa.').waitFor();
+  await foto(pb, 'chat_bloqueado');
+  await pb.getByText('Entendi').click();
+  expect(await pb.getByLabel('Escreva sua mensagem').inputValue()).toBe(texto);
+
+  const { data: perfil } = await b.servico.from('profiles').select('advertencias').eq('id', bruno.id).single();
+  expect(perfil).toEqual({ advertencias: 1 });
+  const { count } = await b.servico.from('messages').select('id', { count: 'exact', head: true }).eq('contract_id', contrato).like('texto', 'Anota%');
+  expect(count).toBe(0);
+  expect(await sm.pagina.getByText(texto).count()).toBe(0);
+  await pb.getByLabel('Escreva sua mensagem').fill('');
+});
+
+test('a link that reached the chat shows as "[link removido]" in both bubbles and in the list', async () => {
+  const pb = sb.pagina;
+  const pm = sm.pagina;
+  // Sent past the app's own check (another client), as only the mask can catch it.
+  const { error } = await b
+    .aparelho(marina)
+    .from('messages')
+    .insert({ contract_id: contrato, autor_id: marina.id, texto: 'O cardápio novo está em https://bardoporto.example/cardapio' });
+  if (error) throw new Error(error.message);
+  await pm.getByTestId('balao-meu').getByText('O cardápio novo está em [link removido]').waitFor();
+  await pb.getByTestId('balao-outro').getByText('O cardápio novo está em [link removido]').waitFor();
+  expect(await pb.getByText(/bardoporto/).count()).toBe(0);
+  expect(await pm.getByText(/bardoporto/).count()).toBe(0);
+
+  await voltar(pb);
+  await pb.getByTestId(`conversa-${contrato}`).getByText('O cardápio novo está em [link removido]').waitFor();
+  expect(await pb.getByText(/bardoporto/).count()).toBe(0);
+  await voltar(pb);
+  await voltar(pm);
+  await pm.getByTestId(`conversa-${contrato}`).getByText('Você: O cardápio novo está em [link removido]').waitFor();
+  await voltar(pm);
+});
+
+test('the bell counts live; a tapped notice opens its link; "Marcar todas como lidas" clears the count', async () => {
+  const pb = sb.pagina;
+  const antes = await naoLidas(bruno);
+  expect(antes).toBeGreaterThan(0);
+  await pb.getByRole('button', { name: `Notificações, ${antes} não lidas` }).waitFor();
+
+  await b.inserir('notifications', { user_id: bruno.id, tipo: 'contraproposta', titulo: 'Contraproposta no Bar do Porto', corpo: 'R$ 230,00 pela vaga de Barman.', link: 'proposta' });
+  await pb.getByRole('button', { name: `Notificações, ${antes + 1} não lidas` }).waitFor();
+  await b.inserir('notifications', { user_id: bruno.id, tipo: 'selo', titulo: 'Falta pouco para o selo de verificado', corpo: 'Confirme seu endereço no perfil.', link: 'perfil' });
+  await pb.getByRole('button', { name: `Notificações, ${antes + 2} não lidas` }).waitFor();
+
+  await pb.getByRole('button', { name: /^Notificações/ }).click();
+  await pb.getByTestId('folha-avisos').getByText('Contraproposta no Bar do Porto').waitFor();
+  await pb.getByText('Marcar todas como lidas').waitFor();
+  await foto(pb, 'folha_avisos');
+  // Its link ("perfil") takes the shell's router to the profile tab.
+  expect(await pb.getByTestId('aba-perfil').getAttribute('aria-selected')).not.toBe('true');
+  await pb.getByText('Falta pouco para o selo de verificado').click();
+  await pb.locator('[data-testid="aba-perfil"][aria-selected="true"]').waitFor();
+  await pb.getByRole('button', { name: `Notificações, ${antes + 1} não lidas` }).waitFor();
+
+  await pb.getByRole('button', { name: /^Notificações/ }).click();
+  await pb.getByText('Marcar todas como lidas').click();
+  await pb.getByText('Marcar todas como lidas').waitFor({ state: 'detached' });
+  await foto(pb, 'folha_avisos_lidas');
+  await pb.getByTestId('folha-avisos').getByLabel('Voltar').click();
+  await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
+  expect(await naoLidas(bruno)).toBe(0);
+});
+
+test("a conversation notice's tap opens the conversations list", async () => {
+  const pm = sm.pagina;
+  await b.inserir('notifications', { user_id: marina.id, tipo: 'mensagem', titulo: 'Bruno', corpo: 'Chego às 18h30, tudo certo.', link: `conversa:${contrato}` });
+  await pm.getByRole('button', { name: /^Notificações, \d+ não lidas$/ }).click();
+  await pm.getByTestId('folha-avisos').getByText('Chego às 18h30, tudo certo.').click();
+  await pm.getByTestId('tela-mensagens').waitFor();
+  await pm.getByTestId(`conversa-${contrato}`).waitFor();
+  expect(sm.erros).toEqual([]);
+  expect(sb.erros).toEqual([]);
+});

@@ -1,0 +1,81 @@
+import { Contrato } from '../modelos/contrato';
+import { Perfil } from '../modelos/perfil';
+import { textoDoPdf } from '../teste/pdf_texto';
+import * as Comprovante from './comprovante';
+
+jest.mock('../plataforma/arquivo_compartilhado', () => ({ compartilharArquivo: jest.fn(async () => {}) }));
+
+async function textoDoPdfMontado(doc: Awaited<ReturnType<typeof Comprovante.montar>>): Promise<string[]> {
+  return textoDoPdf(await doc.save());
+}
+
+const vaga = (inicio: string, fim: string) => ({
+  id: 'v',
+  funcao: 'Garçom',
+  inicio_em: inicio,
+  fim_em: fim,
+  valor_ofertado: 195,
+  establishments: { id: 'l', owner_id: 'd', nome: 'Bar do Zé', endereco: 'Rua Sete, 10 - Centro, Vitória' },
+});
+
+function contrato(linha: Record<string, unknown>) {
+  return Contrato.doMapa({ id: 'abcdef12-3456-7890-abcd-ef1234567890', freelancer_id: 'p', valor_final: 195, ...linha });
+}
+
+describe('receipt', () => {
+  test.each([
+    [3, '3h'],
+    [3.5, '3h30'],
+    [8.25, '8h15'],
+    [2.1, '2h06'],
+    [1.995, '2h'],
+  ])('hours %d read %s', (x, texto) => {
+    expect(Comprovante.horas(x)).toBe(texto);
+  });
+
+  test('the worked shift: rows, hours, per-hour value and the notice, read back from the PDF', async () => {
+    const c = contrato({
+      jobs: vaga('2025-03-14T08:00:00-03:00', '2025-03-14T14:00:00-03:00'),
+      checkin_em: '2025-03-14T08:00:00-03:00',
+      checkout_em: '2025-03-14T14:30:00-03:00',
+      freelancer: { id: 'p', nome: 'Bruno' },
+    });
+    const perfil = Perfil.doMapa({ id: 'p', nome: 'Bruno Souza', cidade: 'Vitória', uf: 'ES' });
+    const texto = (await textoDoPdfMontado(await Comprovante.montar(c, perfil, new Date('2025-03-15T10:00:00-03:00')))).join('\n');
+    for (const esperado of [
+      'Vesqui',
+      'Comprovante de vaga trabalhada',
+      'Emitido em',
+      '15/03/2025',
+      'Nº ABCDEF12',
+      'PROFISSIONAL',
+      'Bruno Souza',
+      'Vitória/ES',
+      'Bar do Zé',
+      'Rua Sete, 10 - Centro, Vitória',
+      'Horário previsto',
+      '08:00 às 14:00  (6h)',
+      '14/03/2025 às 08:00',
+      '14/03/2025 às 14:30  (6h30)',
+      'R$\u00a030,00 por hora',
+      'R$\u00a0195,00',
+      'Conferência: comprovante nº ABCDEF12-3456-7890-ABCD-EF1234567890',
+    ]) {
+      expect(texto).toContain(esperado);
+    }
+    expect(texto.replace(/\n/g, ' ')).toContain('registra uma vaga combinada pelo aplicativo Vesqui');
+    expect(Comprovante.nomeDoArquivo(c)).toBe('comprovante-vesqui-14-03-2025.pdf');
+  });
+
+  test('without check-in, check-out, profile or professional; an overnight plan', async () => {
+    const c = contrato({ jobs: vaga('2025-03-14T22:00:00-03:00', '2025-03-15T06:00:00-03:00') });
+    const texto = (await textoDoPdfMontado(await Comprovante.montar(c, null))).join('\n');
+    expect(texto).toContain('22:00 às 06:00  (8h)');
+    expect(texto).not.toContain('Chegada registrada');
+    expect(texto).not.toContain('Saída registrada');
+    expect(texto).not.toContain('por hora');
+    expect(texto).not.toContain('Cidade');
+    expect(Comprovante.conteudo(c, null).secoes[0].linhas).toEqual([{ rotulo: 'Nome', valor: '—', forte: true }]);
+    expect(Comprovante.conteudo(c, Perfil.doMapa({ id: 'p', nome: 'Ana', cidade: 'Vitória' })).secoes[0].linhas[1]).toEqual({ rotulo: 'Cidade', valor: 'Vitória' });
+  });
+});
