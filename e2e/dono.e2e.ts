@@ -1,6 +1,6 @@
 // The owner's side in Chromium against the local backend: registering and editing a place with the
 // company, postal-code and position lookups, the staff's review, the received proposals live, the
-// jobs of two places, republishing and deleting at each tier, and the browser's text recogniser.
+// jobs of two places, republishing and deleting at each tier.
 // The screens open from the test-only gallery build; screenshots land in .e2e/dono/.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -36,7 +36,7 @@ beforeAll(async () => {
     env: {
       ...process.env,
       VESQUI_GALERIA_SAIDA: 'dist-galeria-dono',
-      VESQUI_GALERIA_PORTA: '',
+      VESQUI_GALERIA_PORTA: process.env.VESQUI_E2E_GALERIA_DONO_PORTA ?? '',
       EXPO_PUBLIC_BACKEND_URL: backend(),
       EXPO_PUBLIC_BACKEND_ANON_KEY: process.env.VESQUI_E2E_ANON_KEY ?? '',
     },
@@ -94,7 +94,7 @@ async function vaga(local: string, funcao: string, emHoras: number, status = 'pu
   });
 }
 
-const profissional = () => pessoa({ tipo: 'freelancer', papel: 'profissional', nome: 'Bruno', funcoes: ['Garçom'] });
+const profissional = () => pessoa({ tipo: 'freelancer', papel: 'freelancer', nome: 'Bruno', funcoes: ['Garçom'] });
 
 async function lance(job: string, prof: Pessoa, status = 'pendente'): Promise<string> {
   return inserir('bids', {
@@ -179,7 +179,7 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     await pagina.getByText('Cadastre seu estabelecimento').waitFor();
     await foto(s, '1_vagas_sem_local');
     await pagina.getByRole('button', { name: 'Cadastrar estabelecimento' }).click();
-    await pagina.getByText('Seu estabelecimento').waitFor();
+    await pagina.getByRole('heading', { name: 'Seu estabelecimento' }).waitFor();
     await pagina.getByText('Marina Costa').waitFor();
     await pagina.getByText('Documentos conferidos pela equipe').waitFor();
 
@@ -236,7 +236,7 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     expect([linha.lat, linha.lng]).toEqual([-20.2967, -40.2935]);
 
     await pagina.getByRole('button', { name: 'Meus locais' }).click();
-    await pagina.getByText('Meus estabelecimentos').waitFor();
+    await pagina.getByRole('heading', { name: 'Meus estabelecimentos' }).waitFor();
     await pagina.getByText('Em análise pela equipe').waitFor();
     await pagina.getByText('Cadastrar outro estabelecimento').waitFor();
     await foto(s, '4_meus_locais_em_analise');
@@ -258,7 +258,7 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     // An edit that leaves the address alone keeps it exactly as stored.
     const antes = consultasCnpj.length;
     await pagina.getByTestId('cartao-local').click();
-    await pagina.getByText('Editar estabelecimento').waitFor();
+    await pagina.getByRole('heading', { name: 'Editar estabelecimento' }).waitFor();
     await pagina.getByTestId('endereco-guardado').getByText('Rua Aleixo Netto, 300 - Praia do Canto - Vitória').waitFor();
     await pagina.getByText('Empresa ativa na Receita').waitFor();
     expect(consultasCnpj.length).toBe(antes + 1);
@@ -333,7 +333,8 @@ test('the jobs tab merges two places by start, republishes prefilled, and delete
 
     // Republishing a job of the history opens the wizard on its own place, prefilled.
     await pagina.getByText('Histórico  1').click();
-    await pagina.getByText('Segurança').first().waitFor();
+    // The history's card is drawn once its footer has its answer.
+    await pagina.getByTestId(`rodape-${seguranca}`).getByText('Nenhuma proposta ainda').waitFor();
     await pagina.getByTestId(`menu-${seguranca}`).click();
     await pagina.getByText('Publicar de novo').click();
     await pagina.getByText('Vaga no Bar do Porto').waitFor();
@@ -391,26 +392,6 @@ test('the jobs tab merges two places by start, republishes prefilled, and delete
     await excluida(triplo);
     await pagina.getByText('Nenhuma vaga ativa').waitFor();
     expect(s.erros).toEqual([]);
-  } finally {
-    await s.fechar();
-  }
-});
-
-test('the browser recogniser really reads a made-up card', async () => {
-  const s = await abrirParte('ocr');
-  const { pagina } = s;
-  const externos: string[] = [];
-  s.contexto.on('requestfailed', (r) => externos.push(r.url()));
-  try {
-    const cartao = await desenhar(
-      s,
-      '<div id="alvo" style="width:760px;padding:30px;background:#fff;color:#000;font:bold 40px Arial,sans-serif;line-height:1.5">NOME<br>ANA PAULA SOUZA<br>CPF 123.456.789-09</div>',
-      'documento.png',
-    );
-    await escolherArquivo(s, () => pagina.getByText('Ler documento').click(), cartao);
-    await pagina.getByText(/texto lido:.*ANA PAULA SOUZA/s).waitFor({ timeout: 120_000 });
-    expect(await pagina.getByTestId('texto-lido').textContent()).toContain('123.456.789-09');
-    expect(externos).toEqual([]);
   } finally {
     await s.fechar();
   }

@@ -16,11 +16,13 @@ export async function rodarE2e(argsJest = []) {
   // The test-only gallery of the market flows talks to the same backend from its own origin.
   const portaGaleria = await portaLivre();
   const galeria = `http://127.0.0.1:${portaGaleria}`;
+  // The owner's flows build a gallery of their own, so they may run beside the market's.
+  const portaGaleriaDono = await portaLivre();
   const saida = path.join(raiz, 'dist-e2e');
 
   dizer('Flows: backend local');
   const backend = await iniciarBackend(
-    { VESQUI_PORTA: String(portaBackend), VESQUI_ORIGENS: `${web},${galeria}`, VESQUI_DADOS: ':memoria:' },
+    { VESQUI_PORTA: String(portaBackend), VESQUI_ORIGENS: `${web},${galeria},http://127.0.0.1:${portaGaleriaDono}`, VESQUI_DADOS: ':memoria:' },
     { herdarSaida: false },
   );
   let estatico;
@@ -41,6 +43,7 @@ export async function rodarE2e(argsJest = []) {
       env: envFerramentas({
         VESQUI_E2E_WEB: web,
         VESQUI_E2E_GALERIA_PORTA: String(portaGaleria),
+        VESQUI_E2E_GALERIA_DONO_PORTA: String(portaGaleriaDono),
         VESQUI_E2E_BACKEND: backend.url,
         VESQUI_E2E_ANON_KEY: backend.anonKey ?? '',
         VESQUI_E2E_SERVICE_KEY: backend.serviceKey ?? '',
