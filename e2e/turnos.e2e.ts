@@ -25,6 +25,7 @@ let local: string;
 let profissional: Sessao;
 let estabelecimento: Sessao;
 let contrato: string;
+const consola: string[] = [];
 
 const foto = (p: Page, nome: string) => p.screenshot({ path: path.join(fotos, `${nome}.png`) });
 
@@ -91,7 +92,7 @@ beforeAll(async () => {
     verificado: true,
   });
   local = String(l.id);
-}, 240_000);
+}, 600_000);
 
 afterAll(async () => {
   await profissional?.fechar();
@@ -104,6 +105,7 @@ test('the hire arrives as a push in the tray; its tap opens the contracts tab', 
   const p = profissional.pagina;
   await profissional.contexto.grantPermissions(['geolocation', 'notifications']);
   await profissional.contexto.setGeolocation({ ...LONGE, accuracy: 10 });
+  p.on('console', (m) => consola.push(`${m.type()}: ${m.text()}`.slice(0, 300)));
   await p.clock.install({ time: new Date() });
   await p.reload();
   await p.getByText('bancada · turnos · com sessão').waitFor();
@@ -135,7 +137,10 @@ test('the check-in card waits, turns green on arrival, and checks in by itself a
   await foto(p, '04-checkin-chegou');
 
   await p.clock.fastForward('10:00');
-  await cartao.waitFor({ state: 'detached' });
+  await cartao.waitFor({ state: 'detached', timeout: 20_000 }).catch(async (e) => {
+    const r = await b.servico.from('contracts').select('chegada_em, checkin_em, checkin_origem, status').eq('id', contrato).single();
+    throw new Error(`${String(e)}\ncontrato: ${JSON.stringify(r.data)}\nerros: ${profissional.erros.join(' | ')}\nconsole: ${consola.join(' | ')}`);
+  });
   const linha = await b.servico.from('contracts').select('checkin_origem, status').eq('id', contrato).single();
   expect(linha.data).toEqual({ checkin_origem: 'automatico', status: 'em_andamento' });
 });

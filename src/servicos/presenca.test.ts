@@ -136,6 +136,16 @@ describe('state table', () => {
     expect(p.estado.valor.contrato).toBeNull();
   });
 
+  test('without a fresh fix the stream\'s last position confirms; without the stream it waits and tries again', async () => {
+    const { p, d, mover } = montar([contrato('a')], [{ chegou: true }, { checkin: true }]);
+    await p.acompanhar();
+    await mover();
+    d.atual.mockRejectedValueOnce(new Error('sem posição'));
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    expect(d.registrarChegada).toHaveBeenLastCalledWith('a', false, PERTO.lat, PERTO.lng, 8, { confirmar: true, automatico: true });
+    expect(p.estado.valor.contrato).toBeNull();
+  });
+
   test('"ja_fez" ends the watch; the window end stops following the position', async () => {
     const a = montar([contrato('a')], [{ ja_fez: true, checkin: true }]);
     await a.p.acompanhar();

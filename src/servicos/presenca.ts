@@ -122,6 +122,8 @@ export class Presenca {
   private chegadaEm: Date | null = null;
   private avisado = false;
   private bloqueio: string | null = null;
+  // The last position the running stream gave: with its 25 m filter, the phone is within 25 m of it.
+  private ultimaPosicao: PosicaoInformada | null = null;
   // Each watch has its own number: answers of an ended watch change nothing.
   private vigia = 0;
 
@@ -177,6 +179,7 @@ export class Presenca {
   private desligarGps(): void {
     const g = this.gps;
     this.gps = null;
+    this.ultimaPosicao = null;
     g?.();
   }
 
@@ -188,6 +191,7 @@ export class Presenca {
   private async aoMover(pos: PosicaoInformada): Promise<void> {
     const c = this.contrato;
     if (!c) return;
+    if (this.gps) this.ultimaPosicao = pos;
     const vigia = this.vigia;
     const r = await this.d.registrarChegada(c.id, pos.simulada === true, pos.lat, pos.lng, pos.precisao ?? 0);
     if (!r || vigia !== this.vigia || !this.contrato) return;
@@ -221,14 +225,22 @@ export class Presenca {
 
   /**
    * Confirms with a position taken now: the professional may have left since the arrival was
-   * recognised. A failure (no fix, the backend) is tried again shortly; the watch goes on.
+   * recognised. Without a fresh fix, the running stream's last position stands in (it moves on
+   * every 25 m, so it is where the phone is); without either, or when the backend fails, it is
+   * tried again shortly and the watch goes on.
    */
   async checkinAutomatico(): Promise<void> {
     const c = this.contrato;
     if (!c || this.bloqueio) return;
     const vigia = this.vigia;
     try {
-      const pos = await this.d.atual();
+      let pos: PosicaoInformada;
+      try {
+        pos = await this.d.atual();
+      } catch (e) {
+        if (!this.gps || !this.ultimaPosicao) throw e;
+        pos = this.ultimaPosicao;
+      }
       if (vigia !== this.vigia) return;
       const r = await this.d.registrarChegada(c.id, pos.simulada === true, pos.lat, pos.lng, pos.precisao ?? 0, {
         confirmar: true,
