@@ -220,10 +220,10 @@ test('an owner: the five-tab shell; "Publicar" with no place, one place and two 
 
     // No place: the registration opens first; leaving it without saving ends the flow.
     await pagina.getByRole('tab', { name: 'Publicar' }).click();
-    await pagina.getByText('Cadastro do estabelecimento').waitFor();
+    await pagina.getByText('Seu estabelecimento', { exact: true }).waitFor();
     await pagina.getByRole('button', { name: 'Voltar' }).click();
-    await pagina.getByText('Cadastro do estabelecimento').waitFor({ state: 'detached' });
-    await pagina.getByText('Vagas do local').first().waitFor();
+    await pagina.getByText('Seu estabelecimento', { exact: true }).waitFor({ state: 'detached' });
+    await pagina.getByText('Vagas que publiquei').first().waitFor();
 
     // One place: straight into the wizard for it.
     await local(dono, { nome: 'Bar do Porto' });

@@ -22,7 +22,14 @@ export async function rodarE2e(argsJest = []) {
 
   dizer('Flows: backend local');
   const backend = await iniciarBackend(
-    { VESQUI_PORTA: String(portaBackend), VESQUI_ORIGENS: `${web},${galeria},http://127.0.0.1:${portaGaleriaDono}`, VESQUI_DADOS: ':memoria:' },
+    {
+      VESQUI_PORTA: String(portaBackend),
+      VESQUI_ORIGENS: `${web},${galeria},http://127.0.0.1:${portaGaleriaDono}`,
+      VESQUI_DADOS: ':memoria:',
+      // Every flow signs its people up and in from this one address, side by side.
+      VESQUI_ENTRADAS_POR_ENDERECO: '100000',
+      VESQUI_ESCRITAS_ANONIMAS: '100000',
+    },
     { herdarSaida: false },
   );
   let estatico;
