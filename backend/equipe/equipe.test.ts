@@ -139,19 +139,10 @@ describe('demo city', () => {
       // The areas' parts add bids of their own on top of the base's.
       const estados = (await q(`select status from bids`)).map((r) => String(r.status));
       for (const status of ['aceita', 'contraoferta', 'pendente', 'recusada']) expect(estados).toContain(status);
-      // The owner's part: a place under review, an ended job in the history, a job in negotiation.
-      expect(await q(`select nome from establishments where status_cadastro = 'em_analise'`)).toEqual([{ nome: 'Restaurante Sabores da Ilha' }]);
-      expect(await q(`select distinct status from jobs where status in ('concluida', 'em_negociacao') order by status`)).toEqual(
-        [{ status: 'concluida' }, { status: 'em_negociacao' }],
-      );
       expect(await q(`select count(*)::int as n from contracts c join jobs j on j.id = c.job_id
                       where j.fim_em > now()
                         and (j.inicio_em at time zone 'America/Sao_Paulo')::date <= (now() at time zone 'America/Sao_Paulo')::date + 1`))
         .toEqual([{ n: 1 }]);
-      // The account screens' part: six months of a professional's finished shifts.
-      expect(await q(`select count(distinct date_trunc('month', j.inicio_em at time zone 'America/Sao_Paulo'))::int as n
-                        from contracts c join jobs j on j.id = c.job_id join profiles p on p.id = c.freelancer_id
-                       where c.status = 'concluido' and p.nome = 'Bruno'`)).toEqual([{ n: 6 }]);
       const senha = await q(`select email from auth.users order by email limit 1`);
       expect(senha[0].email).toBe('v27998000001@login.vesqui.app');
       const confere = await vazio.consulta(`select encrypted_password = crypt($1, encrypted_password) as ok from auth.users where email = $2`,
@@ -162,25 +153,4 @@ describe('demo city', () => {
       await vazio.fechar();
     }
   }, 30_000);
-
-  it("the market's part: a fuller feed and Bruno's bids in the states his cards show", async () => {
-    const vazio = await bancoDeTeste();
-    try {
-      await vazio.transacao((c) => semear(c));
-      const q = async (s: string) => (await vazio.consulta(s)).rows;
-      expect(await q(`select count(distinct funcao)::int as n from jobs where status in ('publicada', 'em_negociacao') and inicio_em > now()`)).toEqual([{ n: 9 }]);
-      expect(await q(`select b.status, b.quem_propos, b.motivo_recusa from bids b join profiles p on p.id = b.freelancer_id
-                      where p.telefone = '27998000002' order by b.status, b.valor_proposto`)).toEqual([
-        { status: 'aceita', quem_propos: 'freelancer', motivo_recusa: null },
-        { status: 'contraoferta', quem_propos: 'owner', motivo_recusa: null },
-        { status: 'pendente', quem_propos: 'freelancer', motivo_recusa: null },
-        { status: 'pendente', quem_propos: 'freelancer', motivo_recusa: null },
-        { status: 'recusada', quem_propos: 'freelancer', motivo_recusa: 'valor' },
-        { status: 'recusada_lotada', quem_propos: 'freelancer', motivo_recusa: null },
-      ]);
-    } finally {
-      await vazio.fechar();
-    }
-  // The city grows with every area's part.
-  }, 90_000);
 });

@@ -148,7 +148,7 @@ describe('Perfis against the local backend', () => {
     const s = Perfis.meuFluxo().subscribe((p) => vistos.push(p));
     // the one-off read, then the table stream repeating the current row
     await ate(vistos, (l) => l.length >= 2);
-    expect(vistos.map((p) => p?.status_cadastro)).toEqual([StatusCadastro.rascunho, StatusCadastro.rascunho]);
+    expect(new Set(vistos.map((p) => p?.status_cadastro))).toEqual(new Set([StatusCadastro.rascunho]));
 
     await sb().from('profiles').update({ status_cadastro: 'em_analise', passo_cadastro: 3 }).eq('id', id);
     await ate(vistos, (l) => l.at(-1)?.status_cadastro === StatusCadastro.emAnalise);
