@@ -22,8 +22,6 @@ export const MEMORIA = ':memoria:';
 export interface Papel {
   papel: 'anon' | 'authenticated' | 'service_role';
   claims: Record<string, unknown>;
-  /** statement_timeout of the transaction, in ms (PostgreSQL enforces it; PGlite cannot). */
-  tempoMaximoMs?: number;
 }
 
 export type Cliente = pg.PoolClient;
@@ -32,11 +30,6 @@ export interface Banco {
   readonly tipo: 'pglite' | 'postgres';
   /** One statement as the database owner, outside any caller's identity. */
   consulta<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
-  /**
-   * Several statements in one round trip (the simple protocol: no parameters, values already
-   * quoted); one result each. A failure rolls back whatever transaction the text opened.
-   */
-  varios(sql: string): Promise<pg.QueryResult[]>;
   /** A transaction as the database owner. */
   transacao<T>(fn: (c: Cliente) => Promise<T>): Promise<T>;
   /** A transaction as the caller: role and claims set local to it, so the row rules apply. */
@@ -107,7 +100,7 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
   return banco;
 }
 
-function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'varios' | 'transacao' | 'comoPapel'> {
+function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel'> {
   const transacao = async <T>(fn: (c: Cliente) => Promise<T>, inicio = 'begin'): Promise<T> => {
     const c = await pool.connect();
     try {
@@ -124,18 +117,6 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'varios' | 'transacao' |
   };
   return {
     consulta: (sql, params) => pool.query(sql, params as unknown[]),
-    varios: async (sql) => {
-      const c = await pool.connect();
-      try {
-        const r = (await c.query(sql)) as pg.QueryResult | pg.QueryResult[];
-        return Array.isArray(r) ? r : [r];
-      } catch (erro) {
-        await c.query('rollback').catch(() => undefined);
-        throw erro;
-      } finally {
-        c.release();
-      }
-    },
     transacao: (fn) => transacao(fn),
     // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
     // statements, with the values quoted as literals.
@@ -143,8 +124,7 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'varios' | 'transacao' |
       transacao(
         fn,
         `begin; select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
-          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)` +
-          (quem.tempoMaximoMs ? `, set_config('statement_timeout', '${Math.floor(quem.tempoMaximoMs)}', true)` : ''),
+          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)`,
       ),
   };
 }
