@@ -13,12 +13,16 @@ describe('the backend drops and comes back', () => {
   const sockets: WebSocketRoute[] = [];
   const recusar = (rota: Route) => rota.abort('connectionrefused');
   const http = `${process.env.VESQUI_E2E_BACKEND}/**`;
+  let leiturasDoPerfil = 0;
 
   beforeAll(async () => {
     const u = await novoUsuario();
     id = u.id;
     await equipeDefine(id, { status_cadastro: 'em_analise', passo_cadastro: 3 });
     s = await abrirApp();
+    s.pagina.on('response', (r) => {
+      if (r.url().includes('/rest/v1/profiles')) leiturasDoPerfil++;
+    });
     await s.contexto.routeWebSocket(/\/realtime\/v1\//, (ws) => {
       if (fora) return void ws.close();
       ws.connectToServer();
@@ -31,6 +35,9 @@ describe('the backend drops and comes back', () => {
 
   test('the banner shows while it is out of reach, and the staff decision made meanwhile arrives by itself', async () => {
     await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor();
+    // The one-off read, then the live stream's own first read: the stream is following the row.
+    for (const limite = Date.now() + 20_000; leiturasDoPerfil < 2 && Date.now() < limite; ) await s.pagina.waitForTimeout(100);
+    expect(leiturasDoPerfil).toBeGreaterThanOrEqual(2);
 
     fora = true;
     await s.contexto.route(http, recusar);
