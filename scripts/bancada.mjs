@@ -14,9 +14,10 @@ import path from 'node:path';
 import { iniciarBackend, pararProcesso } from './backend.mjs';
 import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
-import { servirEstatico } from './web.mjs';
+import { prepararOcr, servirEstatico } from './web.mjs';
 
 await garantirDependencias();
+prepararOcr();
 const porta = Number(process.env.VESQUI_BANCADA_PORTA) || (await portaLivre());
 const web = `http://127.0.0.1:${porta}`;
 const portaBackend = String(await portaLivre());

@@ -23,6 +23,8 @@ export function prepararOcr() {
     ...['', '-simd', '-relaxedsimd'].map((v) => [path.join(nm, 'tesseract.js-core', `tesseract-core${v}-lstm.wasm.js`), `tesseract-core${v}-lstm.wasm.js`]),
   ];
   for (const [de, nome] of arquivos) copyFileSync(de, path.join(destino, nome));
+  // The PDF reader's worker likewise comes from its package at build time, never kept in the tree.
+  copyFileSync(path.join(nm, 'pdfjs-dist', 'build', 'pdf.worker.min.mjs'), path.join(raiz, 'public', 'pdf.worker.min.mjs'));
 }
 
 export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
