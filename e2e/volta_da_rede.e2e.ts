@@ -42,7 +42,7 @@ describe('the backend drops and comes back', () => {
     fora = true;
     await s.contexto.route(http, recusar);
     for (const ws of sockets.splice(0)) await ws.close();
-    await s.pagina.getByText('Sem conexão — tentando de novo', { exact: true }).waitFor({ timeout: 20_000 });
+    await s.pagina.getByText('Sem conexão — tentando de novo', { exact: true }).waitFor();
     // The screen stays as it was: no error view replaces it.
     await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor();
     expect(await s.pagina.getByText('Tentar de novo', { exact: true }).count()).toBe(0);
@@ -51,7 +51,7 @@ describe('the backend drops and comes back', () => {
     fora = false;
     await s.contexto.unroute(http, recusar);
     // The home shell of a professional, with its "Minhas" tab.
-    await s.pagina.getByText('Minhas', { exact: true }).waitFor({ timeout: 40_000 });
+    await s.pagina.getByText('Minhas', { exact: true }).waitFor();
     await s.pagina.getByText('Sem conexão — tentando de novo', { exact: true }).waitFor({ state: 'detached' });
     expect(s.erros).toEqual([]);
   });

@@ -29,6 +29,9 @@ export async function rodarE2e(argsJest = []) {
       // Every flow signs its people up and in from this one address, side by side.
       VESQUI_ENTRADAS_POR_ENDERECO: '100000',
       VESQUI_ESCRITAS_ANONIMAS: '100000',
+      // Hashes run on the embedded database's one thread: at the real cost every sign-up of a flow
+      // holds all the others' requests for ~80 ms.
+      VESQUI_CUSTO_SENHA: '4',
     },
     { herdarSaida: false },
   );
@@ -44,7 +47,10 @@ export async function rodarE2e(argsJest = []) {
     estatico = await servirEstatico(saida, portaWeb);
     dizer(`Flows: Chromium em ${web}`);
     // Async: this process also serves the web build while Jest runs.
-    const jest = spawn(path.join(raiz, 'node_modules', '.bin', 'jest'), ['--selectProjects', 'e2e', ...argsJest], {
+    // Half the cores: each flow drives a Chromium of its own against the one backend, and CI may
+    // share its machine with other work.
+    const workers = argsJest.some((a) => a.startsWith('--maxWorkers') || a === '-w' || a === '--runInBand') ? [] : ['--maxWorkers=50%'];
+    const jest = spawn(path.join(raiz, 'node_modules', '.bin', 'jest'), ['--selectProjects', 'e2e', ...workers, ...argsJest], {
       cwd: raiz,
       stdio: 'inherit',
       env: envFerramentas({

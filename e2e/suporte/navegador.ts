@@ -29,6 +29,9 @@ export async function abrirApp(caminho = '/', base = web()): Promise<Sessao> {
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
+  // What the user would see may come late on a busy machine; a real fault still fails, only later.
+  contexto.setDefaultTimeout(60_000);
+  contexto.setDefaultNavigationTimeout(90_000);
   // Nothing leaves this machine.
   await contexto.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (rota) => rota.abort());
   const pagina = await contexto.newPage();
