@@ -184,6 +184,86 @@ describe('a new professional joins', () => {
   });
 });
 
+describe('a new company joins', () => {
+  let s: Sessao;
+  const telefone = telefoneNovo();
+  beforeAll(async () => {
+    s = await abrirApp();
+    await s.contexto.grantPermissions(['geolocation']);
+    // The owner registers from home, Rua Aleixo Netto; the company is elsewhere.
+    await s.contexto.setGeolocation({ latitude: -20.2967, longitude: -40.2935, accuracy: 10 });
+    await desenharImagem(s.contexto, 'frente_empresa.png', ['REPUBLICA FEDERATIVA DO BRASIL', 'NOME', 'CAIO DONO LIMA', 'CPF 529.982.247-25', 'CNH 06712345678']);
+    await desenharImagem(s.contexto, 'cartao_cnpj.png', ['COMPROVANTE DE INSCRICAO', 'CNPJ 11.222.333/0001-81', 'SABORES DA ILHA COMERCIO DE ALIMENTOS LTDA']);
+    await desenharImagem(s.contexto, 'rosto_empresa.png', ['foto']);
+  });
+  afterAll(() => s?.fechar());
+
+  test('account step: the CNPJ looked up fills the company', async () => {
+    await ateOLogin(s);
+    await s.pagina.getByText('Criar agora', { exact: true }).click();
+    await s.pagina.getByText('Contratar', { exact: true }).click();
+    await s.pagina.getByText('Empresa', { exact: true }).click();
+    // A wrong check digit is refused before any lookup.
+    await s.pagina.getByTestId('cad_cnpj').fill('11222333000182');
+    await s.pagina.getByText('Esse CNPJ não existe. Confira os números.', { exact: true }).waitFor();
+    await s.pagina.getByTestId('cad_cnpj').fill('11222333000181');
+    const cartao = s.pagina.getByTestId('cartao-empresa');
+    await cartao.getByText('Empresa ativa na Receita', { exact: true }).waitFor();
+    await cartao.getByText('RESTAURANTE SABORES DA ILHA', { exact: true }).waitFor();
+    await esperarValor(s, 'cad_razao', 'SABORES DA ILHA COMERCIO DE ALIMENTOS LTDA');
+    await s.pagina.getByTestId('cad_nome').fill('Caio Dono Lima');
+    await s.pagina.getByTestId('cad_tel').fill(telefone);
+    await s.pagina.getByTestId('cad_senha').fill('Senha-boa-1');
+    await s.pagina.getByTestId('cad_senha2').fill('Senha-boa-1');
+    await s.pagina.getByText('As senhas conferem.', { exact: true }).waitFor();
+    await s.pagina.screenshot({ path: '.e2e/entrada/cadastro_empresa.png', fullPage: true });
+    await continuar(s);
+    await s.pagina.getByText('Onde você está', { exact: true }).last().waitFor();
+  });
+
+  test('address and documents steps: the card is asked for, then the analysis screen', async () => {
+    await esperarValor(s, 'cad_rua', 'Rua Aleixo Netto');
+    // The company's address, typed by its CEP.
+    await campo(s, 'cad_cep').fill('29055460');
+    await esperarValor(s, 'cad_rua', 'Rua Joaquim Lírio');
+    await campo(s, 'cad_num').fill('820');
+    await continuar(s);
+
+    await s.pagina.getByText('Documento da empresa', { exact: true }).last().waitFor();
+    await escolherArquivo(s.pagina, 'frente', 'arquivo', foto('frente_empresa'));
+    await s.pagina.getByText('Dados lidos automaticamente', { exact: true }).waitFor({ timeout: 90_000 });
+    await escolherArquivo(s.pagina, 'verso', 'galeria', foto('rosto_empresa'));
+    await escolherArquivo(s.pagina, 'selfie', 'galeria', foto('rosto_empresa'));
+    await escolherArquivo(s.pagina, 'rosto', 'galeria', foto('rosto_empresa'));
+    // Without the company's card the wizard holds the submission and says why.
+    await continuar(s);
+    await s.pagina.getByText('Envie o cartão CNPJ da empresa (foto ou PDF).', { exact: true }).waitFor();
+    await escolherArquivo(s.pagina, 'cnpj', 'arquivo', foto('cartao_cnpj'));
+    await s.pagina.screenshot({ path: '.e2e/entrada/cadastro_empresa_documentos.png', fullPage: true });
+    await continuar(s);
+    await aceitarTermos(s.pagina);
+    await s.pagina.getByText('Cadastro em análise', { exact: true }).waitFor();
+
+    const { data } = await servico().from('profiles').select('*').eq('telefone', telefone).single();
+    expect(data).toMatchObject({
+      nome: 'Caio',
+      sobrenome: 'Dono Lima',
+      papel: 'contratante',
+      pessoa: 'juridica',
+      cnpj: '11222333000181',
+      razao_social: 'SABORES DA ILHA COMERCIO DE ALIMENTOS LTDA',
+      nome_fantasia: 'RESTAURANTE SABORES DA ILHA',
+      status_cadastro: 'em_analise',
+      logradouro: 'Rua Joaquim Lírio',
+      numero: '820',
+      cpf: '529.982.247-25',
+    });
+    expect(data.cnpj_dados).toMatchObject({ cnpj: '11222333000181', razao_social: 'SABORES DA ILHA COMERCIO DE ALIMENTOS LTDA' });
+    expect(data.cnpj_cartao_url).toMatch(/cartao_cnpj/);
+    expect(s.erros).toEqual([]);
+  });
+});
+
 describe('an address outside the served city', () => {
   let s: Sessao;
   const telefone = telefoneNovo();

@@ -1,17 +1,18 @@
 // The map view on Android (react-native-maps).
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MapView, { Marker, Polyline } from 'react-native-maps';
+import MapView, { Marker, Polyline, type MapStyleElement } from 'react-native-maps';
 
 import { ESTILO_DO_PIN, type ControleMapa, type PropsMapa } from './mapa_tipos';
 
-export type { ControleMapa, LinhaDoMapa, Marcador, Ponto, PropsMapa } from './mapa_tipos';
+export type { ControleMapa, LinhaDoMapa, Marcador, Ponto, PropsMapa, RegraEstilo } from './mapa_tipos';
+export { ESTILO_ESCURO } from './mapa_tipos';
 
 function corDoMatiz(matiz: number): string {
   return `hsl(${matiz}, 100%, 50%)`;
 }
 
-export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = false, pinCentral = false, aoParar, aoFicarPronto, style, testID }: PropsMapa) {
+export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = false, pinCentral = false, aoParar, aoFicarPronto, estilo, style, testID }: PropsMapa) {
   const mapa = useRef<MapView>(null);
   const tocado = useRef(false);
 
@@ -32,6 +33,7 @@ export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = 
         style={StyleSheet.absoluteFill}
         initialCamera={{ center: centro, zoom, pitch: 0, heading: 0 }}
         mapType="standard"
+        customMapStyle={estilo as MapStyleElement[] | undefined}
         scrollEnabled={arrastavel}
         zoomEnabled
         rotateEnabled={false}

@@ -5,15 +5,16 @@
 import { useEffect, useRef, useState, type PointerEvent as EventoPonteiro, type WheelEvent } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { desprojetar, enquadramento, ESTILO_DO_PIN, projetar, type ControleMapa, type Ponto, type PropsMapa } from './mapa_tipos';
+import { corDoEstilo, desprojetar, enquadramento, ESTILO_DO_PIN, projetar, type ControleMapa, type Ponto, type PropsMapa } from './mapa_tipos';
 
-export type { ControleMapa, LinhaDoMapa, Marcador, Ponto, PropsMapa } from './mapa_tipos';
+export type { ControleMapa, LinhaDoMapa, Marcador, Ponto, PropsMapa, RegraEstilo } from './mapa_tipos';
+export { ESTILO_ESCURO } from './mapa_tipos';
 
 function corDoMatiz(matiz: number): string {
   return `hsl(${matiz}, 100%, 50%)`;
 }
 
-export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = false, pinCentral = false, aoParar, aoFicarPronto, style, testID }: PropsMapa) {
+export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = false, pinCentral = false, aoParar, aoFicarPronto, estilo, style, testID }: PropsMapa) {
   const [camera, setCamera] = useState({ centro, zoom });
   const [tamanho, setTamanho] = useState<{ w: number; h: number } | null>(null);
   const [aberto, setAberto] = useState<string | null>(null);
@@ -75,6 +76,10 @@ export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = 
     setCamera((atual) => ({ ...atual, zoom: Math.max(2, Math.min(20, atual.zoom + passo)) }));
   };
 
+  // The land and the streets take the style's colours, so a styled map looks like its device form.
+  const terra = (estilo && (corDoEstilo(estilo, 'landscape', 'geometry') ?? corDoEstilo(estilo, 'all', 'geometry'))) ?? '#1B1F24';
+  const rua = (estilo && corDoEstilo(estilo, 'road', 'geometry')) ?? '#262C33';
+
   // A faint street grid anchored to the world, so that panning and zooming visibly move the map.
   const grade = 64;
   const offX = tamanho ? (((tamanho.w / 2 - meio.x * escala) % grade) + grade) % grade : 0;
@@ -95,12 +100,12 @@ export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = 
       >
         {tamanho ? (
           <svg width={tamanho.w} height={tamanho.h} style={{ display: 'block' }}>
-            <rect width={tamanho.w} height={tamanho.h} fill="#1B1F24" />
+            <rect width={tamanho.w} height={tamanho.h} fill={terra} />
             {Array.from({ length: Math.ceil(tamanho.w / grade) + 1 }, (_, i) => (
-              <line key={`v${i}`} x1={offX + i * grade} x2={offX + i * grade} y1={0} y2={tamanho.h} stroke="#262C33" strokeWidth={2} />
+              <line key={`v${i}`} x1={offX + i * grade} x2={offX + i * grade} y1={0} y2={tamanho.h} stroke={rua} strokeWidth={2} />
             ))}
             {Array.from({ length: Math.ceil(tamanho.h / grade) + 1 }, (_, i) => (
-              <line key={`h${i}`} y1={offY + i * grade} y2={offY + i * grade} x1={0} x2={tamanho.w} stroke="#262C33" strokeWidth={2} />
+              <line key={`h${i}`} y1={offY + i * grade} y2={offY + i * grade} x1={0} x2={tamanho.w} stroke={rua} strokeWidth={2} />
             ))}
             {linhas.map((l) => (
               <polyline

@@ -1,4 +1,4 @@
-import { desprojetar, enquadramento, projetar } from './mapa_tipos';
+import { corDoEstilo, desprojetar, ESTILO_ESCURO, enquadramento, projetar } from './mapa_tipos';
 
 describe('map projection and fitted bounds', () => {
   test('projecting and back returns the point', () => {
@@ -29,5 +29,30 @@ describe('map projection and fitted bounds', () => {
   test('one point only gives the highest zoom', () => {
     const p = { latitude: 1, longitude: 1 };
     expect(enquadramento(p, p, 100, 100, 10).zoom).toBe(20);
+  });
+});
+
+describe('the dark style', () => {
+  test.each([
+    ['landscape', 'geometry', '#141716'],
+    ['road', 'geometry', '#2a2d2c'],
+    ['road.highway', 'geometry', '#2a2d2c'],
+    ['road', 'labels.text.fill', '#9aa0a6'],
+    ['water', 'geometry', '#0e1a16'],
+    ['poi', 'geometry', '#1b1d1c'],
+    ['poi', 'labels.text.fill', '#8a8f98'],
+    ['transit', 'labels.text.stroke', '#0a0d0c'],
+  ])('%s %s is %s', (feicao, elemento, cor) => {
+    expect(corDoEstilo(ESTILO_ESCURO, feicao, elemento)).toBe(cor);
+  });
+
+  test('the last matching rule wins and an unstyled element has no colour', () => {
+    const estilo = [
+      { featureType: 'road', stylers: [{ color: '#111111' }] },
+      { elementType: 'geometry', stylers: [{ color: '#222222' }] },
+    ];
+    expect(corDoEstilo(estilo, 'road', 'geometry')).toBe('#222222');
+    expect(corDoEstilo(estilo, 'road', 'labels')).toBe('#111111');
+    expect(corDoEstilo(estilo, 'water', 'labels')).toBeUndefined();
   });
 });

@@ -16,6 +16,41 @@ export const ESTILO_DO_PIN: ViewStyle = {
   backgroundColor: '#10B981',
 };
 
+/** One rule of a map style, in the map engine's JSON style format. */
+export interface RegraEstilo {
+  featureType?: string;
+  elementType?: string;
+  stylers: readonly { color?: string; visibility?: string }[];
+}
+
+/** The dark look of the registration's address map. */
+export const ESTILO_ESCURO: readonly RegraEstilo[] = [
+  { elementType: 'geometry', stylers: [{ color: '#1b1d1c' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#8a8f98' }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: '#0a0d0c' }] },
+  { featureType: 'poi', stylers: [{ visibility: 'simplified' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#2a2d2c' }] },
+  { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: '#9aa0a6' }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#0e1a16' }] },
+  { featureType: 'landscape', elementType: 'geometry', stylers: [{ color: '#141716' }] },
+];
+
+/**
+ * The colour a style gives one feature's element: the last matching rule wins, as in the map
+ * engine, and a rule without a feature (or element) covers every one.
+ */
+export function corDoEstilo(estilo: readonly RegraEstilo[], feicao: string, elemento: string): string | undefined {
+  let cor: string | undefined;
+  for (const r of estilo) {
+    const f = r.featureType ?? 'all';
+    const e = r.elementType ?? 'all';
+    if (f !== 'all' && f !== feicao && !feicao.startsWith(`${f}.`)) continue;
+    if (e !== 'all' && e !== elemento && !elemento.startsWith(`${e}.`)) continue;
+    for (const s of r.stylers) if (s.color) cor = s.color;
+  }
+  return cor;
+}
+
 export interface Ponto {
   latitude: number;
   longitude: number;
@@ -59,6 +94,8 @@ export interface PropsMapa {
   /** The camera came to rest after the user moved it: its new centre. */
   aoParar?: (centro: Ponto) => void;
   aoFicarPronto?: (controle: ControleMapa) => void;
+  /** The map's own look; the engine's default without it. */
+  estilo?: readonly RegraEstilo[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Mapa } from '../../../plataforma/mapa';
+import { ESTILO_ESCURO, Mapa } from '../../../plataforma/mapa';
 import { cores, fonte } from '../../../tema';
 import { CampoVidro, CartaoVidro, GirandoCampo } from '../vidro';
 import type { Cadastro } from './index';
@@ -24,6 +24,7 @@ export function PassoEndereco({ c }: { c: Cadastro }) {
           centro={{ latitude: s.pino.lat, longitude: s.pino.lng }}
           zoom={16}
           arrastavel
+          estilo={ESTILO_ESCURO}
           aoParar={(p) => c.mapaParou({ lat: p.latitude, lng: p.longitude })}
           aoFicarPronto={c.mapaPronto}
           style={StyleSheet.absoluteFill}
