@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LIMITE_ABERTURA_MS, POR_ITEM_ABERTURA_MS, TelaAbertura, tamanhoDoDisco, umaVez } from './abertura';
 import { PROFISSOES, criarComposicoes, duracaoTroca, proximoIndice } from './rodizio_profissoes';
@@ -80,4 +81,25 @@ describe('TelaAbertura', () => {
     expect(aoTerminar).toHaveBeenCalledTimes(1);
     // Fifteen seconds of animation frames take a while on a busy machine.
   }, 30_000);
+
+  test("the current profession's dot widens and turns green over 300 ms", async () => {
+    render(<TelaAbertura aoTerminar={() => {}} />);
+    await passar(0);
+    const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(`ponto-${id}`).props.style);
+    const largura = (id: string) => estilo(id).width as number;
+    const cor = (id: string) => estilo(id).backgroundColor;
+    expect([largura('motoboy'), largura('garcom')]).toEqual([16, 5]);
+    // The change of profession starts the dots' animation once its render is done.
+    await passar(POR_ITEM_ABERTURA_MS);
+    expect(screen.getByText('Garçom')).toBeTruthy();
+    await passar(150);
+    expect(largura('garcom')).toBeGreaterThan(5);
+    expect(largura('garcom')).toBeLessThan(16);
+    expect(largura('motoboy')).toBeGreaterThan(5);
+    expect(largura('motoboy')).toBeLessThan(16);
+    await passar(200);
+    expect([largura('motoboy'), largura('garcom')]).toEqual([5, 16]);
+    expect(cor('garcom')).toBe('rgba(16, 185, 129, 1)');
+    expect(cor('motoboy')).toBe('rgba(36, 49, 44, 1)');
+  });
 });

@@ -131,6 +131,17 @@ function Surge({ chave, ms, children }: { chave: string | number; ms: number; ch
   return <Animated.View style={{ opacity: v, alignItems: 'center' }}>{children}</Animated.View>;
 }
 
+// One dot of the row under the splash's carousel: the current one widens and turns green.
+function PontoRodizio({ atual, testID }: { atual: boolean; testID: string }) {
+  const v = useRef(new Animated.Value(atual ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(v, { toValue: atual ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+  }, [atual, v]);
+  const width = v.interpolate({ inputRange: [0, 1], outputRange: [5, 16] });
+  const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: ['#24312C', cores.primaria] });
+  return <Animated.View style={[estilos.ponto, { width, backgroundColor }]} testID={testID} />;
+}
+
 export interface RodizioProps {
   tamanho: number;
   umaVolta: boolean;
@@ -240,7 +251,7 @@ export function RodizioProfissoes({ tamanho, umaVolta, aoTerminar, detalhado, po
       {detalhado ? (
         <View style={estilos.pontos}>
           {PROFISSOES.map((q, i) => (
-            <View key={q.id} style={[estilos.ponto, i === indice ? estilos.pontoAtual : null]} />
+            <PontoRodizio key={q.id} atual={i === indice} testID={`ponto-${q.id}`} />
           ))}
         </View>
       ) : null}
@@ -264,6 +275,5 @@ const estilos = StyleSheet.create({
   nome: { ...fonteMarca('700'), letterSpacing: -0.3, color: cores.texto, textAlign: 'center' },
   descricao: { ...fonte('400'), fontSize: 13, color: cores.secundario, marginTop: 2, textAlign: 'center' },
   pontos: { flexDirection: 'row', marginTop: 16 },
-  ponto: { width: 5, height: 5, borderRadius: 3, marginHorizontal: 2.5, backgroundColor: '#24312C' },
-  pontoAtual: { width: 16, backgroundColor: cores.primaria },
+  ponto: { height: 5, borderRadius: 3, marginHorizontal: 2.5 },
 });
