@@ -156,6 +156,53 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     ws.close();
   });
 
+  test('a delete is heard by whoever could read the old row, even when a new row took its key', async () => {
+    const lance = await ana.cliente.from('lances').insert({ vaga_id: s.vagas.fechada, freelancer_id: ana.id, valor: 77 }).select().single();
+    expect(lance.error).toBeNull();
+    await t.ocioso();
+    const [daAna, daBia] = await Promise.all([
+      assinar(ana.cliente, 'apagar-ana', { event: 'DELETE', table: 'lances' }),
+      assinar(bia.cliente, 'apagar-bia', { event: '*', table: 'lances' }),
+    ]);
+    // In one transaction Ana's bid goes and Bia's comes in under the same key.
+    await t.banco.transacao(async (c) => {
+      await c.query('delete from public.lances where id = $1', [lance.data!.id]);
+      await c.query('insert into public.lances (id, vaga_id, freelancer_id, valor) values ($1, $2, $3, 88)', [lance.data!.id, s.vagas.fechada, bia.id]);
+    });
+    await ate(() => daAna.recebidos.length === 1 && daBia.recebidos.length === 1);
+    await t.ocioso();
+    expect(daAna.recebidos.map((e) => [e.eventType, e.old])).toEqual([['DELETE', { id: lance.data!.id }]]);
+    expect(daBia.recebidos.map((e) => [e.eventType, (e.new as { valor?: number }).valor])).toEqual([['INSERT', 88]]);
+    await t.banco.consulta('delete from public.lances where id = $1', [lance.data!.id]);
+    await Promise.all([daAna.canal.unsubscribe(), daBia.canal.unsubscribe()]);
+  });
+
+  test('one socket may not flood the server with channels or bindings', async () => {
+    const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${t.anonKey}&vsn=2.0.0`);
+    const respostas = new Map<string, { status: string; response: { reason?: string } }>();
+    ws.on('message', (d) => {
+      const m = JSON.parse(d.toString()) as [string, string, string, string, { status: string; response: { reason?: string } }];
+      if (m[3] === 'phx_reply') respostas.set(m[1], m[4]);
+    });
+    await new Promise((ok) => ws.once('open', ok));
+    const ligacao = { event: '*', schema: 'public', table: 'vagas' };
+    const juntar = (ref: string, topico: string, n: number) =>
+      ws.send(JSON.stringify([ref, ref, `realtime:${topico}`, 'phx_join', { config: { postgres_changes: Array(n).fill(ligacao) } }]));
+    juntar('muitas', 'muitas', 51);
+    for (let i = 0; i < 4; i++) juntar(`l${i}`, `l${i}`, 50); // 200 bindings: the socket's whole share
+    juntar('l4', 'l4', 1);
+    juntar('l0b', 'l0', 50); // joining again replaces, so it still fits
+    for (let i = 0; i < 100; i++) juntar(`c${i}`, `c${i}`, 0);
+    await ate(() => respostas.size === 107, 10_000);
+    expect(respostas.get('muitas')).toMatchObject({ status: 'error', response: { reason: expect.stringMatching(/at most 50 per channel/) } });
+    expect(['l0', 'l1', 'l2', 'l3', 'l0b'].map((r) => respostas.get(r)!.status)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
+    expect(respostas.get('l4')).toMatchObject({ status: 'error', response: { reason: expect.stringMatching(/at most 200 per connection/) } });
+    const canais = [...respostas.entries()].filter(([r]) => r.startsWith('c')).map(([, v]) => v.status);
+    expect(canais.filter((x) => x === 'ok')).toHaveLength(96);
+    expect(respostas.get('c99')).toMatchObject({ status: 'error', response: { reason: expect.stringMatching(/Too many channels/) } });
+    ws.close();
+  });
+
   test('a socket without a valid API key is refused at the upgrade', async () => {
     const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nada&vsn=2.0.0`);
     const status = await new Promise<number | undefined>((ok) => ws.on('unexpected-response', (_req, res) => ok(res.statusCode)));
