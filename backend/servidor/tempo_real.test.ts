@@ -114,6 +114,49 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     await canal.canal.unsubscribe();
   });
 
+  test('a change is judged as who the channel was when the server heard it; later ones as its new token', async () => {
+    const novaVaga = async () =>
+      (await t.banco.consulta<{ id: number }>("insert into public.vagas (local_id, titulo) values ($1, 'Copeiro') returning id", [s.local])).rows[0].id;
+    const [v1, v2, v3] = [await novaVaga(), await novaVaga(), await novaVaga()];
+    const lance = (vaga: number, quem: UsuarioDeTeste, valor: number) =>
+      t.banco.consulta('insert into public.lances (vaga_id, freelancer_id, valor) values ($1, $2, $3)', [vaga, quem.id, valor]);
+    const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${t.anonKey}&vsn=2.0.0`);
+    const chegadas: [string, string, string, string, { status?: string; data?: { record: { valor: number } } }][] = [];
+    ws.on('message', (d) => chegadas.push(JSON.parse(d.toString())));
+    await new Promise((ok) => ws.once('open', ok));
+    const resposta = async (ref: string) => {
+      await ate(() => chegadas.some((m) => m[1] === ref));
+      return chegadas.find((m) => m[1] === ref)![4].status;
+    };
+    const valores = () => chegadas.filter((m) => m[3] === 'postgres_changes').map((m) => m[4].data!.record.valor);
+    ws.send(JSON.stringify(['1', '1', 'realtime:quem', 'phx_join', { config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'lances' }] }, access_token: bia.accessToken }]));
+    expect(await resposta('1')).toBe('ok');
+
+    // A long interval between batches keeps the next one waiting while the token changes.
+    const tr = t.servidor.tempoReal;
+    const intervalo = tr.intervaloLotesMs;
+    tr.intervaloLotesMs = 1500;
+    try {
+      await lance(v1, bia, 11);
+      await ate(() => valores().length === 1); // its batch has just gone
+      await lance(v2, bia, 12); // heard as Bia's channel, waiting for the next batch
+      ws.send(JSON.stringify(['1', '2', 'realtime:quem', 'access_token', { access_token: ana.accessToken }]));
+      expect(await resposta('2')).toBe('ok');
+      await lance(v1, ana, 13);
+      await lance(v3, bia, 14); // heard once the channel is Ana's, who may not read it
+      await ate(() => valores().length >= 3);
+      await t.ocioso();
+      // A heartbeat's reply comes after every frame sent before it.
+      ws.send(JSON.stringify([null, '3', 'phoenix', 'heartbeat', {}]));
+      await resposta('3');
+      expect(valores()).toEqual([11, 12, 13]);
+    } finally {
+      tr.intervaloLotesMs = intervalo;
+      ws.close();
+      await t.banco.consulta('delete from public.lances where vaga_id = any($1)', [[v1, v2, v3]]);
+    }
+  });
+
   test('bindings the server cannot serve make the channel fail with the reason', async () => {
     await expect(assinar(dono.cliente, 'ruim-1', { event: '*', table: 'nao_existe' })).rejects.toThrow(/nao_existe/);
     await expect(assinar(dono.cliente, 'ruim-2', { event: '*', table: 'vagas', filter: 'id=like.1' })).rejects.toThrow(/operador/);

@@ -29,6 +29,11 @@ interface Canal {
   topico: string;
   joinRef: string | null;
   quem: Identidade;
+  /**
+   * Who the channel was before its token changed, for changes heard by then and not yet judged:
+   * changes up to `ate` (in the order heard) are judged as the first entry that covers them.
+   */
+  antes: { ate: number; quem: Identidade }[];
   ligacoes: Ligacao[];
 }
 
@@ -49,10 +54,11 @@ interface Mudanca {
   pk: Record<string, unknown>;
   old_pk: Record<string, unknown> | null;
   old?: Record<string, unknown>;
+  /** Its place in the order the server heard the changes. */
+  n: number;
 }
 
 const EVENTOS = ['INSERT', 'UPDATE', 'DELETE', '*'];
-const INTERVALO_LOTES_MS = 80;
 
 /** What one socket may hold: each binding costs a read of every change to its table. */
 export const LIMITES_SOCKET = { canais: 100, ligacoesPorCanal: 50, ligacoes: 200, mensagensNaFila: 500 };
@@ -66,6 +72,11 @@ export class TempoReal {
   private bomba?: Promise<void>;
   private ultimoLote = -Infinity;
   private proximoId = 1;
+  /** The last change heard, and the last one whose batch has been judged. */
+  private ouvidas = 0;
+  private julgadas = 0;
+  /** Batches start at most once per this many ms. */
+  intervaloLotesMs = 80;
 
   constructor(private readonly ctx: Contexto) {}
 
@@ -151,6 +162,8 @@ export class TempoReal {
         this.encerrarCanal(c, canal, 'Invalid JWT: o token foi recusado');
         return;
       }
+      // Changes heard while the old token held are still judged as who the channel was then.
+      if (this.ouvidas > this.julgadas && canal.antes.at(-1)?.ate !== this.ouvidas) canal.antes.push({ ate: this.ouvidas, quem: canal.quem });
       canal.quem = quem;
       return this.responder(c, m, 'ok', {});
     }
@@ -193,7 +206,7 @@ export class TempoReal {
       if (typeof r === 'string') return this.responder(c, m, 'error', { reason: r });
       ligacoes.push(r);
     }
-    c.canais.set(m[2], { topico: m[2], joinRef: m[0], quem, ligacoes });
+    c.canais.set(m[2], { topico: m[2], joinRef: m[0], quem, antes: [], ligacoes });
     this.responder(c, m, 'ok', {
       postgres_changes: ligacoes.map((l) => ({ id: l.id, event: l.event, schema: l.schema, table: l.table, ...(l.filter !== undefined ? { filter: l.filter } : {}) })),
     });
@@ -248,16 +261,18 @@ export class TempoReal {
     } catch {
       return;
     }
+    mud.n = ++this.ouvidas;
     this.pendentes.push(mud);
     if (this.bomba) return;
     this.bomba = (async () => {
       while (this.pendentes.length) {
         // Batches start at most once per interval: under a burst of writes the changes pile up
         // meanwhile, and a batch costs about the same for one change as for fifty.
-        const espera = this.ultimoLote + INTERVALO_LOTES_MS - performance.now();
+        const espera = this.ultimoLote + this.intervaloLotesMs - performance.now();
         if (espera > 0) await new Promise((ok) => setTimeout(ok, espera));
         this.ultimoLote = performance.now();
         const lote = this.pendentes.splice(0);
+        this.julgadas = lote[lote.length - 1].n;
         await this.entregar(lote).catch((e: unknown) => this.ctx.erro(`tempo real: ${(e as Error).message}`));
       }
     })().finally(() => (this.bomba = undefined));
@@ -267,23 +282,36 @@ export class TempoReal {
    * Delivers a batch of changes. Channels are grouped by who they read as, and each group reads
    * every changed row it may hear of in one query per table. Groups go in chunks, each chunk one
    * round trip (a transaction that switches identity between groups), and the chunks run side by
-   * side. Each channel still gets its changes in commit order.
+   * side. Each channel still gets its changes in commit order, each judged as who the channel was
+   * when the server heard of it.
    */
   private async entregar(lote: Mudanca[]): Promise<void> {
     const agora = Date.now() / 1000;
     const grupos = new Map<string, Grupo>();
+    const divididos = new Map<Canal, Envio[]>();
     for (const c of this.conexoes) {
       for (const canal of [...c.canais.values()]) {
-        const interessa = lote.some((m) => canal.ligacoes.some((l) => casaEvento(l, m)));
-        if (!interessa) continue;
+        const antes = canal.antes;
+        canal.antes = [];
+        const indices = lote.flatMap((m, i) => (canal.ligacoes.some((l) => casaEvento(l, m)) ? [i] : []));
+        if (!indices.length) continue;
         if (canal.quem.exp !== undefined && canal.quem.exp <= agora) {
           this.encerrarCanal(c, canal, 'Token has expired');
           continue;
         }
-        const chave = `${canal.quem.papel}\u0000${JSON.stringify(canal.quem.claims)}`;
-        let g = grupos.get(chave);
-        if (!g) grupos.set(chave, (g = { quem: canal.quem, canais: [] }));
-        g.canais.push({ conexao: c, canal });
+        const porQuem = new Map<Identidade, number[]>();
+        for (const i of indices) {
+          const quem = antes.find((x) => x.ate >= lote[i].n)?.quem ?? canal.quem;
+          porQuem.set(quem, [...(porQuem.get(quem) ?? []), i]);
+        }
+        // A channel read as more than one identity in this batch gets its changes once all are read.
+        if (porQuem.size > 1) divididos.set(canal, []);
+        for (const [quem, seus] of porQuem) {
+          const chave = `${quem.papel}\u0000${JSON.stringify(quem.claims)}`;
+          let g = grupos.get(chave);
+          if (!g) grupos.set(chave, (g = { quem, canais: [] }));
+          g.canais.push({ conexao: c, canal, indices: new Set(seus) });
+        }
       }
     }
     if (!grupos.size) return;
@@ -304,8 +332,12 @@ export class TempoReal {
     const pedaco = Math.max(16, Math.ceil(lista.length / 4));
     const pedacos: Grupo[][] = [];
     for (let i = 0; i < lista.length; i += pedaco) pedacos.push(lista.slice(i, i + pedaco));
-    const ctxLeitura: Leitura = { lote, regras, direitos };
+    const ctxLeitura: Leitura = { lote, regras, direitos, divididos };
     await Promise.all(pedacos.map((gs) => this.entregarPedaco(gs, ctxLeitura)));
+    for (const [canal, envios] of divididos) {
+      envios.sort((x, y) => x.i - y.i);
+      for (const e of envios) if (e.conexao.canais.get(canal.topico) === canal) this.enviar(e.conexao, e.mensagem);
+    }
   }
 
   private async entregarPedaco(grupos: Grupo[], l: Leitura): Promise<void> {
@@ -323,7 +355,7 @@ export class TempoReal {
         }
       }
     }
-    for (const [g, v] of vistos) this.enviarVistos(g, l.lote, v);
+    for (const [g, v] of vistos) this.enviarVistos(g, l, v);
   }
 
   /** What each group may hear of the batch, in one round trip: statements with their values inlined as literals. */
@@ -336,8 +368,12 @@ export class TempoReal {
         `select set_config('role', ${pg.escapeLiteral(g.quem.papel)}, true), set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(g.quem.claims))}, true), ` +
           `set_config('request.jwt.claim.sub', ${pg.escapeLiteral(typeof g.quem.claims.sub === 'string' ? g.quem.claims.sub : '')}, true)`,
       );
+      // Only the changes some channel of the group is to hear as this identity.
+      const deles = new Set(g.canais.flatMap((x) => [...x.indices]));
       const porTabela = new Map<string, number[]>();
-      l.lote.forEach((m, i) => porTabela.set(m.table, [...(porTabela.get(m.table) ?? []), i]));
+      l.lote.forEach((m, i) => {
+        if (deles.has(i)) porTabela.set(m.table, [...(porTabela.get(m.table) ?? []), i]);
+      });
       for (const [nome, indices] of porTabela) {
         if (!l.direitos.has(`${g.quem.papel}.${nome}`)) continue;
         // Every binding of the group on this table, each matched by its own column.
@@ -412,14 +448,15 @@ export class TempoReal {
     return r;
   }
 
-  private enviarVistos(g: Grupo, lote: Mudanca[], vistos: Visto[]): void {
+  private enviarVistos(g: Grupo, l: Leitura, vistos: Visto[]): void {
     vistos.sort((x, y) => x.i - y.i);
     for (const v of vistos) {
-      const mud = lote[v.i];
-      for (const { conexao, canal } of g.canais) {
-        const ids = canal.ligacoes.filter((l) => v.ids.includes(l.id)).map((l) => l.id);
+      const mud = l.lote[v.i];
+      for (const { conexao, canal, indices } of g.canais) {
+        if (!indices.has(v.i)) continue;
+        const ids = canal.ligacoes.filter((b) => v.ids.includes(b.id)).map((b) => b.id);
         if (!ids.length || conexao.canais.get(canal.topico) !== canal) continue;
-        const t = canal.ligacoes.find((l) => l.id === ids[0])!.tabela;
+        const t = canal.ligacoes.find((b) => b.id === ids[0])!.tabela;
         const data: Record<string, unknown> = {
           schema: mud.schema,
           table: mud.table,
@@ -430,7 +467,10 @@ export class TempoReal {
         };
         if (mud.type !== 'DELETE') data.record = JSON.parse(v.registro!);
         if (mud.type !== 'INSERT') data.old_record = mud.old_pk ?? {};
-        this.enviar(conexao, [canal.joinRef, null, canal.topico, 'postgres_changes', { ids, data }]);
+        const mensagem: Mensagem = [canal.joinRef, null, canal.topico, 'postgres_changes', { ids, data }];
+        const adiados = l.divididos.get(canal);
+        if (adiados) adiados.push({ i: v.i, conexao, mensagem });
+        else this.enviar(conexao, mensagem);
       }
     }
   }
@@ -475,7 +515,14 @@ export class TempoReal {
 
 interface Grupo {
   quem: Identidade;
-  canais: { conexao: Conexao; canal: Canal }[];
+  /** Each channel with the changes of the batch it hears as this identity. */
+  canais: { conexao: Conexao; canal: Canal; indices: Set<number> }[];
+}
+
+interface Envio {
+  i: number;
+  conexao: Conexao;
+  mensagem: Mensagem;
 }
 
 interface Leitura {
@@ -483,6 +530,8 @@ interface Leitura {
   regras: Map<string, RegraLeitura>;
   /** "role.table" pairs with the right to read the table. */
   direitos: Set<string>;
+  /** Channels read as more than one identity, with their messages held until the batch is read. */
+  divididos: Map<Canal, Envio[]>;
 }
 
 interface Visto {
