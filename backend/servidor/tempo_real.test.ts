@@ -114,7 +114,7 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     await canal.canal.unsubscribe();
   });
 
-  test('a change is judged as who the channel was when the server heard it; later ones as its new token', async () => {
+  test('a change is judged as who the channel was when the server heard it, and goes to no channel that joined later', async () => {
     const novaVaga = async () =>
       (await t.banco.consulta<{ id: number }>("insert into public.vagas (local_id, titulo) values ($1, 'Copeiro') returning id", [s.local])).rows[0].id;
     const [v1, v2, v3] = [await novaVaga(), await novaVaga(), await novaVaga()];
@@ -128,8 +128,11 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
       await ate(() => chegadas.some((m) => m[1] === ref));
       return chegadas.find((m) => m[1] === ref)![4].status;
     };
-    const valores = () => chegadas.filter((m) => m[3] === 'postgres_changes').map((m) => m[4].data!.record.valor);
-    ws.send(JSON.stringify(['1', '1', 'realtime:quem', 'phx_join', { config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'lances' }] }, access_token: bia.accessToken }]));
+    const valores = (topico: string) =>
+      chegadas.filter((m) => m[3] === 'postgres_changes' && m[2] === `realtime:${topico}`).map((m) => m[4].data!.record.valor);
+    const juntar = (ref: string, topico: string, token: string) =>
+      ws.send(JSON.stringify([ref, ref, `realtime:${topico}`, 'phx_join', { config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'lances' }] }, access_token: token }]));
+    juntar('1', 'quem', bia.accessToken);
     expect(await resposta('1')).toBe('ok');
 
     // A long interval between batches keeps the next one waiting while the token changes.
@@ -138,18 +141,22 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     tr.intervaloLotesMs = 1500;
     try {
       await lance(v1, bia, 11);
-      await ate(() => valores().length === 1); // its batch has just gone
-      await lance(v2, bia, 12); // heard as Bia's channel, waiting for the next batch
+      await ate(() => valores('quem').length === 1); // its batch has just gone
+      await lance(v2, bia, 12); // heard while the channel is Bia's; waits for the next batch
+      await lance(v2, ana, 15); // Ana's, heard while the channel is Bia's
       ws.send(JSON.stringify(['1', '2', 'realtime:quem', 'access_token', { access_token: ana.accessToken }]));
       expect(await resposta('2')).toBe('ok');
+      juntar('3', 'tarde', ana.accessToken);
+      expect(await resposta('3')).toBe('ok');
       await lance(v1, ana, 13);
       await lance(v3, bia, 14); // heard once the channel is Ana's, who may not read it
-      await ate(() => valores().length >= 3);
+      await ate(() => valores('quem').length >= 3 && valores('tarde').length >= 1);
       await t.ocioso();
       // A heartbeat's reply comes after every frame sent before it.
-      ws.send(JSON.stringify([null, '3', 'phoenix', 'heartbeat', {}]));
-      await resposta('3');
-      expect(valores()).toEqual([11, 12, 13]);
+      ws.send(JSON.stringify([null, '4', 'phoenix', 'heartbeat', {}]));
+      await resposta('4');
+      expect(valores('quem')).toEqual([11, 12, 13]);
+      expect(valores('tarde')).toEqual([13]);
     } finally {
       tr.intervaloLotesMs = intervalo;
       ws.close();

@@ -34,6 +34,8 @@ interface Canal {
    * changes up to `ate` (in the order heard) are judged as the first entry that covers them.
    */
   antes: { ate: number; quem: Identidade }[];
+  /** The last change heard before the channel joined: those came before it and are not its own. */
+  desde: number;
   ligacoes: Ligacao[];
 }
 
@@ -206,7 +208,7 @@ export class TempoReal {
       if (typeof r === 'string') return this.responder(c, m, 'error', { reason: r });
       ligacoes.push(r);
     }
-    c.canais.set(m[2], { topico: m[2], joinRef: m[0], quem, antes: [], ligacoes });
+    c.canais.set(m[2], { topico: m[2], joinRef: m[0], quem, antes: [], desde: this.ouvidas, ligacoes });
     this.responder(c, m, 'ok', {
       postgres_changes: ligacoes.map((l) => ({ id: l.id, event: l.event, schema: l.schema, table: l.table, ...(l.filter !== undefined ? { filter: l.filter } : {}) })),
     });
@@ -283,7 +285,8 @@ export class TempoReal {
    * every changed row it may hear of in one query per table. Groups go in chunks, each chunk one
    * round trip (a transaction that switches identity between groups), and the chunks run side by
    * side. Each channel still gets its changes in commit order, each judged as who the channel was
-   * when the server heard of it.
+   * when the server heard of it, and none heard before it joined (its first read after the join
+   * already has them).
    */
   private async entregar(lote: Mudanca[]): Promise<void> {
     const agora = Date.now() / 1000;
@@ -293,7 +296,7 @@ export class TempoReal {
       for (const canal of [...c.canais.values()]) {
         const antes = canal.antes;
         canal.antes = [];
-        const indices = lote.flatMap((m, i) => (canal.ligacoes.some((l) => casaEvento(l, m)) ? [i] : []));
+        const indices = lote.flatMap((m, i) => (m.n > canal.desde && canal.ligacoes.some((l) => casaEvento(l, m)) ? [i] : []));
         if (!indices.length) continue;
         if (canal.quem.exp !== undefined && canal.quem.exp <= agora) {
           this.encerrarCanal(c, canal, 'Token has expired');
