@@ -125,4 +125,90 @@ describe('storage: buckets, objects and their row rules', () => {
     const r = await ana.cliente.storage.from('nada').upload(`${ana.id}/x.png`, PNG);
     expect(r.error).toMatchObject({ statusCode: '404', message: 'Bucket not found' });
   });
+
+  test('files are served so that none can act as a page: nosniff, a policy that runs nothing, a download unless an image', async () => {
+    const casos: [string, string, string | null][] = [
+      ['foto.png', 'image/png', null],
+      ['pagina.html', 'text/html', 'attachment'],
+      ['desenho.svg', 'image/svg+xml', 'attachment'],
+      ['codigo.js', 'application/javascript', 'attachment'],
+    ];
+    for (const [nome, tipo, disposicao] of casos) {
+      const caminho = `${ana.id}/servir/${nome}`;
+      expect((await ana.cliente.storage.from('fotos').upload(caminho, new TextEncoder().encode('<script>alert(1)</script>'), { contentType: tipo })).error).toBeNull();
+      const res = await fetch(`${t.url}/storage/v1/object/public/fotos/${caminho}`);
+      expect([nome, res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options'), res.headers.get('content-disposition')]).toEqual([
+        nome,
+        200,
+        tipo,
+        'nosniff',
+        disposicao,
+      ]);
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    }
+  });
+
+  test('a content type with a control byte is refused at the upload; one stored before is served as plain bytes', async () => {
+    const fronteira = 'xyz';
+    const corpo = Buffer.concat([
+      Buffer.from(`--${fronteira}\r\nContent-Disposition: form-data; name=""; filename="blob"\r\nContent-Type: image/png\u0001x\r\n\r\n`),
+      Buffer.from(PNG),
+      Buffer.from(`\r\n--${fronteira}--\r\n`),
+    ]);
+    const res = await fetch(`${t.url}/storage/v1/object/fotos/${ana.id}/controle.png`, {
+      method: 'POST',
+      headers: { apikey: t.anonKey, authorization: `Bearer ${ana.accessToken}`, 'content-type': `multipart/form-data; boundary=${fronteira}` },
+      body: corpo,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: 'invalid_mime_type' });
+
+    const caminho = `${ana.id}/antigo.png`;
+    expect((await ana.cliente.storage.from('fotos').upload(caminho, PNG, { contentType: 'image/png' })).error).toBeNull();
+    await t.banco.consulta(`update storage.objects set metadata = jsonb_set(metadata, '{mimetype}', to_jsonb($2::text)) where name = $1`, [caminho, 'image/png\u0001']);
+    const lido = await fetch(`${t.url}/storage/v1/object/public/fotos/${caminho}`);
+    expect([lido.status, lido.headers.get('content-type')]).toEqual([200, 'application/octet-stream']);
+  });
+});
+
+describe("storage: the app's buckets take only their own types and sizes", () => {
+  let t: BackendDeTeste;
+  let ana: UsuarioDeTeste;
+  beforeAll(async () => {
+    t = await backendDeTeste();
+    ana = await t.usuario();
+  });
+  afterAll(() => t.fechar());
+
+  const PDF = new TextEncoder().encode('%PDF-1.4 ...');
+  test.each([
+    ['thumbs', 'perfil', 'image/jpeg', PNG, 200],
+    ['thumbs', 'perfil', 'image/png', PNG, 200],
+    ['thumbs', 'estabelecimentos', 'image/webp', PNG, 200],
+    ['thumbs', 'perfil', 'text/html', PNG, 415],
+    ['thumbs', 'perfil', 'image/svg+xml', PNG, 415],
+    ['thumbs', 'perfil', 'application/javascript', PNG, 415],
+    ['thumbs', 'perfil', 'application/pdf', PDF, 415],
+    ['thumbs', 'perfil', 'text/plain;charset=UTF-8', PNG, 415],
+    ['documentos', '', 'application/pdf', PDF, 200],
+    ['documentos', '', 'image/jpeg', PNG, 200],
+    ['documentos', '', 'application/x-msdownload', PNG, 415],
+    ['documentos', '', 'application/octet-stream', PNG, 415],
+    ['documentos', '', 'text/html', PNG, 415],
+  ])('%s (folder "%s") with %s', async (balde, pasta, tipo, bytes, esperado) => {
+    const caminho = `${pasta ? `${pasta}/` : ''}${ana.id}/${Date.now()}-${Math.random()}.bin`;
+    const r = await ana.cliente.storage.from(balde).upload(caminho, bytes, { contentType: tipo });
+    expect(r.error ? Number((r.error as { statusCode?: string }).statusCode) : 200).toBe(esperado);
+  });
+
+  test.each([
+    ['thumbs', 'perfil/', 5 * 1024 * 1024],
+    ['documentos', '', 10 * 1024 * 1024],
+  ])('%s refuses a file over its size limit with 413', async (balde, pasta, limite) => {
+    const grande = new Uint8Array(limite + 1);
+    const r = await ana.cliente.storage.from(balde).upload(`${pasta}${ana.id}/grande.jpg`, grande, { contentType: 'image/jpeg' });
+    expect(r.error).toMatchObject({ statusCode: '413' });
+    const cabe = await ana.cliente.storage.from(balde).upload(`${pasta}${ana.id}/cabe.jpg`, new Uint8Array(limite), { contentType: 'image/jpeg' });
+    expect(cabe.error).toBeNull();
+  });
 });

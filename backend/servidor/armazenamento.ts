@@ -51,7 +51,7 @@ async function balde(ctx: Contexto, id: string): Promise<Balde> {
 
 async function comoChamador<T>(ctx: Contexto, id: Identidade, fn: (c: Cliente) => Promise<T>): Promise<T> {
   try {
-    return await ctx.banco.comoPapel(id, fn);
+    return await ctx.banco.comoPapel({ ...id, tempoMaximoMs: ctx.config.tempoMaximoConsulta }, fn);
   } catch (e) {
     if (ehErroPg(e)) {
       if (e.code === '42501') throw erroArmazenamento(403, 'Unauthorized', e.message);
@@ -90,8 +90,8 @@ export function lerMultipart(corpo: Buffer, tipoConteudo: string): Arquivo {
     const nome = /\bname="([^"]*)"/i.exec(disposicao)?.[1];
     if (/\bfilename="/i.test(disposicao)) {
       if (!arquivo) {
-        const tipo = /content-type:\s*([^\r\n]*)/i.exec(cabecalhos)?.[1]?.trim() || 'application/octet-stream';
-        arquivo = { bytes: Buffer.from(conteudo), tipo };
+        const tipo = /content-type:[ \t]*([^\r\n]*)/i.exec(cabecalhos)?.[1]?.trim() || 'application/octet-stream';
+        arquivo = { bytes: Buffer.from(conteudo), tipo: conferirTipo(tipo) };
       }
     } else if (nome === 'cacheControl') {
       cacheControl = conteudo.toString('utf8');
@@ -100,6 +100,30 @@ export function lerMultipart(corpo: Buffer, tipoConteudo: string): Arquivo {
   }
   if (!arquivo) throw erroArmazenamento(400, 'InvalidRequest', 'multipart sem arquivo');
   return { ...arquivo, cacheControl };
+}
+
+/** A media type as HTTP spells it (type/subtype, optional parameters); anything else is refused. */
+const TIPO = /^[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]{0,126}\/[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]{0,126}(?:\s*;\s*[A-Za-z0-9!#$&^_.+-]+=(?:[A-Za-z0-9!#$&^_.+-]+|"[^"\\\u0000-\u001f\u007f]*"))*$/;
+
+export function conferirTipo(tipo: string): string {
+  if (tipo.length > 255 || !TIPO.test(tipo)) throw erroArmazenamento(400, 'invalid_mime_type', 'Invalid content type');
+  return tipo;
+}
+
+/**
+ * Headers that keep a stored file from acting as a page of the API's origin: no sniffing, a
+ * policy that runs nothing, and a download for whatever is not a plain image.
+ */
+export function cabecalhosSeguros(tipo: string | undefined): Record<string, string> {
+  const valido = tipo !== undefined && TIPO.test(tipo) ? tipo : 'application/octet-stream';
+  const mime = valido.split(';')[0].trim().toLowerCase();
+  const imagem = mime.startsWith('image/') && mime !== 'image/svg+xml';
+  return {
+    'content-type': valido,
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+    ...(imagem ? {} : { 'content-disposition': 'attachment' }),
+  };
 }
 
 function cacheDe(valor: string | undefined): string {
@@ -123,7 +147,7 @@ async function enviarArquivo(ctx: Contexto, req: http.IncomingMessage, res: http
   const tipoConteudo = cabecalho(req, 'content-type') ?? 'application/octet-stream';
   const arquivo: Arquivo = /^multipart\/form-data/i.test(tipoConteudo)
     ? lerMultipart(corpo, tipoConteudo)
-    : { bytes: corpo, tipo: tipoConteudo, cacheControl: cabecalho(req, 'cache-control')?.replace(/^max-age=/, '') };
+    : { bytes: corpo, tipo: conferirTipo(tipoConteudo), cacheControl: cabecalho(req, 'cache-control')?.replace(/^max-age=/, '') };
   if (arquivo.bytes.length > limite) throw erroArmazenamento(413, 'Payload too large', 'The object exceeded the maximum allowed size');
   const mime = arquivo.tipo.split(';')[0].trim().toLowerCase();
   if (bk.allowed_mime_types?.length && !bk.allowed_mime_types.some((p) => p === mime || (p.endsWith('/*') && mime.startsWith(p.slice(0, -1))))) {
@@ -170,7 +194,7 @@ async function servirObjeto(ctx: Contexto, req: http.IncomingMessage, res: http.
   const bytes = await ctx.deposito.ler(o.id);
   if (!bytes) throw naoEncontrado();
   const h: Record<string, string> = {
-    'content-type': o.metadata?.mimetype ?? 'application/octet-stream',
+    ...cabecalhosSeguros(o.metadata?.mimetype),
     'cache-control': o.metadata?.cacheControl ?? 'no-cache',
     'last-modified': new Date(o.updated_at).toUTCString(),
   };

@@ -134,3 +134,105 @@ describe('auth: password accounts and sessions', () => {
     expect((await t.servico.auth.admin.deleteUser(criado.data.user!.id)).error).toBeNull();
   });
 });
+
+describe('auth: hostile input and throttling', () => {
+  let agora = Date.UTC(2026, 0, 1);
+  let t: BackendDeTeste;
+  beforeAll(async () => {
+    t = await backendDeTeste({
+      relogio: () => agora,
+      ritmoEntrada: { endereco: { capacidade: 12, porSegundo: 1 }, conta: { capacidade: 3, porSegundo: 1 / 20 } },
+    });
+  });
+  afterAll(() => t.fechar());
+  beforeEach(() => {
+    // Every test starts with the address's bucket full again.
+    agora += 3600_000;
+  });
+
+  const pedir = (caminho: string, corpo: unknown, metodo = 'POST', token?: string) =>
+    fetch(`${t.url}/auth/v1/${caminho}`, {
+      method: metodo,
+      headers: { apikey: t.anonKey, authorization: `Bearer ${token ?? t.anonKey}`, 'content-type': 'application/json' },
+      body: JSON.stringify(corpo),
+    });
+
+  test('NUL and control bytes and oversized metadata are a 4xx at the door, never a 500', async () => {
+    const u = await t.usuario();
+    const grande = { bio: 'x'.repeat(20_000) };
+    const casos: [string, string, unknown, string?][] = [
+      ['NUL in the sign-up password', 'signup', { email: 'nul1@x.vesqui', password: 'abc\u0000defgh' }],
+      ['NUL in the sign-up email', 'signup', { email: 'nu\u0000l@x.vesqui', password: 'abcdefgh' }],
+      ['control byte in the email', 'signup', { email: 'nu\u0001l@x.vesqui', password: 'abcdefgh' }],
+      ['NUL in a metadata value', 'signup', { email: 'nul2@x.vesqui', password: 'abcdefgh', data: { nome: 'a\u0000' } }],
+      ['NUL in a metadata key', 'signup', { email: 'nul3@x.vesqui', password: 'abcdefgh', data: { ['n\u0000']: 1 } }],
+      ['20 KB of sign-up metadata', 'signup', { email: 'grande@x.vesqui', password: 'abcdefgh', data: grande }],
+      ['NUL in the sign-in password', 'token?grant_type=password', { email: u.email, password: 'a\u0000' }],
+      ['NUL in the sign-in email', 'token?grant_type=password', { email: 'a\u0000@b.c', password: 'abcdefgh' }],
+      ['NUL in a user update', 'user', { data: { nome: '\u0000' } }, 'PUT'],
+      ['20 KB in a user update', 'user', { data: grande }, 'PUT'],
+    ];
+    for (const [nome, caminho, corpo, metodo] of casos) {
+      const res = await pedir(caminho, corpo, metodo, metodo === 'PUT' ? u.accessToken : undefined);
+      const resposta = await res.json();
+      expect([nome, res.status, resposta.code]).toEqual([nome, 400, 'validation_failed']);
+    }
+    const guardado = await t.banco.consulta('select raw_user_meta_data from auth.users where id = $1', [u.id]);
+    expect(JSON.stringify(guardado.rows[0].raw_user_meta_data).length).toBeLessThan(1000);
+  });
+
+  test('failed sign-ins of one account are throttled with 429, even with the right password, until time passes', async () => {
+    const u = await t.usuario();
+    const entrar = (senha: string) => pedir('token?grant_type=password', { email: u.email, password: senha });
+    for (let i = 0; i < 3; i++) expect((await entrar('errada-123')).status).toBe(400);
+    const barrado = await entrar(u.senha);
+    expect(barrado.status).toBe(429);
+    expect(await barrado.json()).toMatchObject({ code: 'over_request_rate_limit' });
+    expect(Number(barrado.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another account from the same address is not held back by this one.
+    const outro = await t.usuario();
+    expect((await pedir('token?grant_type=password', { email: outro.email, password: outro.senha })).status).toBe(200);
+    agora += 20_000;
+    expect((await entrar(u.senha)).status).toBe(200);
+  });
+
+  test('sign-ups and sign-ins from one address are throttled together', async () => {
+    const respostas: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      const corpo = { email: `ritmo-${agora}-${i}@x.vesqui`, password: 'abcdefgh' };
+      respostas.push((await pedir(i % 2 ? 'signup' : 'token?grant_type=password', corpo)).status);
+    }
+    expect(respostas.slice(0, 12).every((s) => s !== 429)).toBe(true);
+    expect(respostas.slice(12)).toEqual([429, 429]);
+    agora += 1000;
+    expect((await pedir('signup', { email: `ritmo-${agora}@x.vesqui`, password: 'abcdefgh' })).status).toBe(200);
+  });
+});
+
+test('a sign-in takes as long for an account that does not exist as for one that does', async () => {
+  const t = await backendDeTeste({ custoSenha: 8, ritmoEntrada: { endereco: { capacidade: 100, porSegundo: 2 }, conta: { capacidade: 20, porSegundo: 1 } } });
+  try {
+    const u = await t.usuario();
+    const tempo = async (email: string) => {
+      const t0 = performance.now();
+      const res = await fetch(`${t.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: t.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'nao-e-esta' }),
+      });
+      expect(res.status).toBe(400);
+      return performance.now() - t0;
+    };
+    const existe: number[] = [];
+    const naoExiste: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      existe.push(await tempo(u.email));
+      naoExiste.push(await tempo(`ninguem-${i}@x.vesqui`));
+    }
+    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[3];
+    // bcrypt at cost 8 takes tens of ms; an unknown account that skipped it answers about ten times faster.
+    expect(mediana(naoExiste)).toBeGreaterThan(mediana(existe) * 0.4);
+  } finally {
+    await t.fechar();
+  }
+});

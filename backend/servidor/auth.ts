@@ -71,8 +71,32 @@ function usuarioJson(u: LinhaUsuario): Record<string, unknown> {
 
 const resumo = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** Largest user or app metadata, as JSON: it travels inside every access token of the user. */
+export const LIMITE_METADADOS = 4096;
+
+/** NUL cannot be stored in text, and other control characters have no place in these fields. */
+function semBytesDeControle(v: unknown, onde = 'body'): void {
+  if (typeof v === 'string') {
+    if (v.includes('\u0000')) throw erroAuth(400, 'validation_failed', `${onde} must not contain NUL characters`);
+  } else if (Array.isArray(v)) {
+    v.forEach((x) => semBytesDeControle(x, onde));
+  } else if (v && typeof v === 'object') {
+    for (const [k, x] of Object.entries(v)) {
+      semBytesDeControle(k, onde);
+      semBytesDeControle(x, onde);
+    }
+  }
+}
+
+function conferirTamanho(m: Record<string, unknown>, nome: string): Record<string, unknown> {
+  if (Buffer.byteLength(JSON.stringify(m)) > LIMITE_METADADOS) {
+    throw erroAuth(400, 'validation_failed', `${nome} is too large: at most ${LIMITE_METADADOS} bytes of JSON`);
+  }
+  return m;
+}
+
 async function lerJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
-  const bruto = (await lerCorpo(req, 1024 * 1024)).toString('utf8').trim();
+  const bruto = (await lerCorpo(req, 64 * 1024)).toString('utf8').trim();
   if (!bruto) return {};
   let v: unknown;
   try {
@@ -81,6 +105,7 @@ async function lerJson(req: http.IncomingMessage): Promise<Record<string, unknow
     throw erroAuth(400, 'bad_json', 'Could not parse request body as JSON');
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw erroAuth(400, 'bad_json', 'Could not parse request body as JSON');
+  semBytesDeControle(v);
   return v as Record<string, unknown>;
 }
 
@@ -111,7 +136,7 @@ function conferirSenha(senha: string | undefined): string {
 function conferirEmail(email: string | undefined): string {
   if (!email) throw erroAuth(422, 'validation_failed', 'To signup, please provide your email');
   const e = email.trim().toLowerCase();
-  if (!EMAIL.test(e) || e.length > 255) throw erroAuth(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!EMAIL.test(e) || e.length > 255 || /[\u0000-\u001f\u007f]/.test(e)) throw erroAuth(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return e;
 }
 
@@ -186,12 +211,32 @@ async function criarUsuario(
   }
 }
 
+/** Address of the client, for the throttles. */
+function endereco(req: http.IncomingMessage): string {
+  return req.socket.remoteAddress ?? '?';
+}
+
+function demais(segundos: number): ErroHttp {
+  const e = erroAuth(429, 'over_request_rate_limit', 'Request rate limit reached');
+  e.cabecalhos['retry-after'] = String(Math.max(1, segundos));
+  return e;
+}
+
+/** One try of sign-in or sign-up from this address, or 429 when it has none left. */
+function tentativaDoEndereco(ctx: Contexto, req: http.IncomingMessage): void {
+  const chave = `entrada:${endereco(req)}`;
+  const espera = ctx.limitador.espera(chave, ctx.config.ritmoEntrada.endereco);
+  if (espera) throw demais(espera);
+  ctx.limitador.gastar(chave, ctx.config.ritmoEntrada.endereco);
+}
+
 async function cadastrar(ctx: Contexto, req: http.IncomingMessage): Promise<Record<string, unknown>> {
   const corpo = await lerJson(req);
   if (corpo.phone !== undefined && corpo.email === undefined) throw erroAuth(400, 'phone_provider_disabled', 'Phone signups are disabled');
   const email = conferirEmail(texto(corpo, 'email'));
   const senha = conferirSenha(texto(corpo, 'password'));
-  const dados = metadados(corpo.data);
+  const dados = conferirTamanho(metadados(corpo.data), 'user_metadata');
+  tentativaDoEndereco(ctx, req);
   return ctx.banco.transacao(async (c) => {
     const u = await criarUsuario(ctx, c, email, senha, dados);
     await c.query('update auth.users set last_sign_in_at = now() where id = $1', [u.id]);
@@ -199,23 +244,46 @@ async function cadastrar(ctx: Contexto, req: http.IncomingMessage): Promise<Reco
   });
 }
 
+/** A hash of the configured cost for a password no account has: unknown accounts cost the same bcrypt run. */
+const hashFalso = new WeakMap<Contexto, Promise<string>>();
+function hashDeNinguem(ctx: Contexto): Promise<string> {
+  let h = hashFalso.get(ctx);
+  if (!h) {
+    h = ctx.banco
+      .consulta<{ h: string }>("select crypt($1, gen_salt('bf', $2::int)) as h", [randomBytes(16).toString('hex'), ctx.config.custoSenha])
+      .then((r) => r.rows[0].h);
+    h.catch(() => hashFalso.delete(ctx));
+    hashFalso.set(ctx, h);
+  }
+  return h;
+}
+
 async function entrarComSenha(ctx: Contexto, req: http.IncomingMessage): Promise<Record<string, unknown>> {
   const corpo = await lerJson(req);
   const email = (texto(corpo, 'email') ?? '').trim().toLowerCase();
   const senha = texto(corpo, 'password') ?? '';
   if (!email || !senha) throw erroAuth(400, 'validation_failed', 'missing email or phone');
-  return ctx.banco.transacao(async (c) => {
-    const r = await c.query<LinhaUsuario>(
-      `update auth.users set last_sign_in_at = now()
-        where email = $1 and encrypted_password is not null and encrypted_password = crypt($2, encrypted_password)
-        returning ${COLUNAS_USUARIO}`,
-      [email, senha],
+  const conta = `conta:${email}`;
+  const espera = ctx.limitador.espera(conta, ctx.config.ritmoEntrada.conta);
+  if (espera) throw demais(espera);
+  tentativaDoEndereco(ctx, req);
+  const falso = await hashDeNinguem(ctx);
+  const r = await ctx.banco.transacao(async (c) => {
+    // The password is checked the same way whether or not the account exists.
+    const r = await c.query<LinhaUsuario & { confere: boolean }>(
+      `select coalesce(u.encrypted_password = crypt($2, coalesce(u.encrypted_password, $3)), crypt($2, $3) is null) as confere, u.*
+         from (select 1) _ left join (select ${COLUNAS_USUARIO}, encrypted_password from auth.users where email = $1) u on true`,
+      [email, senha, falso],
     );
     const u = r.rows[0];
-    if (!u) throw erroAuth(400, 'invalid_credentials', 'Invalid login credentials');
+    if (!u?.id || !u.confere) return null;
     if (u.banned_until && u.banned_until > new Date()) throw erroAuth(400, 'user_banned', 'User is banned');
-    return novaSessao(ctx, c, u);
+    const atual = (await c.query<LinhaUsuario>(`update auth.users set last_sign_in_at = now() where id = $1 returning ${COLUNAS_USUARIO}`, [u.id])).rows[0];
+    return novaSessao(ctx, c, atual);
   });
+  if (r) return r;
+  ctx.limitador.gastar(conta, ctx.config.ritmoEntrada.conta);
+  throw erroAuth(400, 'invalid_credentials', 'Invalid login credentials');
 }
 
 async function renovar(ctx: Contexto, req: http.IncomingMessage): Promise<Record<string, unknown>> {
@@ -300,13 +368,18 @@ async function atualizarUsuario(ctx: Contexto, c: Cliente, u: LinhaUsuario, corp
     // Top-level keys merge into the metadata; a null value removes its key.
     const m = metadados(dados);
     const nulos = Object.keys(m).filter((k) => m[k] === null);
+    const junto = { ...u.raw_user_meta_data, ...m };
+    for (const k of nulos) delete junto[k];
+    conferirTamanho(junto, 'user_metadata');
     await c.query(
       `update auth.users set raw_user_meta_data = (raw_user_meta_data || $2::jsonb) - $3::text[] where id = $1`,
       [u.id, JSON.stringify(m), nulos],
     );
   }
   if (admin && corpo.app_metadata !== undefined) {
-    await c.query('update auth.users set raw_app_meta_data = raw_app_meta_data || $2::jsonb where id = $1', [u.id, JSON.stringify(metadados(corpo.app_metadata))]);
+    const app = metadados(corpo.app_metadata);
+    conferirTamanho({ ...u.raw_app_meta_data, ...app }, 'app_metadata');
+    await c.query('update auth.users set raw_app_meta_data = raw_app_meta_data || $2::jsonb where id = $1', [u.id, JSON.stringify(app)]);
   }
   if (admin && typeof corpo.ban_duration === 'string') {
     const duracao = corpo.ban_duration === 'none' ? null : corpo.ban_duration;
@@ -347,7 +420,14 @@ async function admin(ctx: Contexto, req: http.IncomingMessage, res: http.ServerR
     const email = conferirEmail(texto(corpo, 'email'));
     const senha = conferirSenha(texto(corpo, 'password'));
     const u = await ctx.banco.transacao((c) =>
-      criarUsuario(ctx, c, email, senha, metadados(corpo.user_metadata), corpo.app_metadata ? metadados(corpo.app_metadata) : undefined),
+      criarUsuario(
+        ctx,
+        c,
+        email,
+        senha,
+        conferirTamanho(metadados(corpo.user_metadata), 'user_metadata'),
+        corpo.app_metadata ? conferirTamanho(metadados(corpo.app_metadata), 'app_metadata') : undefined,
+      ),
     );
     return responder(200, usuarioJson(u));
   }

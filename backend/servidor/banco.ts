@@ -22,6 +22,8 @@ export const MEMORIA = ':memoria:';
 export interface Papel {
   papel: 'anon' | 'authenticated' | 'service_role';
   claims: Record<string, unknown>;
+  /** statement_timeout of the transaction, in ms (PostgreSQL enforces it; PGlite cannot). */
+  tempoMaximoMs?: number;
 }
 
 export type Cliente = pg.PoolClient;
@@ -30,6 +32,11 @@ export interface Banco {
   readonly tipo: 'pglite' | 'postgres';
   /** One statement as the database owner, outside any caller's identity. */
   consulta<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
+  /**
+   * Several statements in one round trip (the simple protocol: no parameters, values already
+   * quoted); one result each. A failure rolls back whatever transaction the text opened.
+   */
+  varios(sql: string): Promise<pg.QueryResult[]>;
   /** A transaction as the database owner. */
   transacao<T>(fn: (c: Cliente) => Promise<T>): Promise<T>;
   /** A transaction as the caller: role and claims set local to it, so the row rules apply. */
@@ -100,7 +107,7 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
   return banco;
 }
 
-function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel'> {
+function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'varios' | 'transacao' | 'comoPapel'> {
   const transacao = async <T>(fn: (c: Cliente) => Promise<T>, inicio = 'begin'): Promise<T> => {
     const c = await pool.connect();
     try {
@@ -117,6 +124,18 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel
   };
   return {
     consulta: (sql, params) => pool.query(sql, params as unknown[]),
+    varios: async (sql) => {
+      const c = await pool.connect();
+      try {
+        const r = (await c.query(sql)) as pg.QueryResult | pg.QueryResult[];
+        return Array.isArray(r) ? r : [r];
+      } catch (erro) {
+        await c.query('rollback').catch(() => undefined);
+        throw erro;
+      } finally {
+        c.release();
+      }
+    },
     transacao: (fn) => transacao(fn),
     // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
     // statements, with the values quoted as literals.
@@ -124,7 +143,8 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'transacao' | 'comoPapel
       transacao(
         fn,
         `begin; select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
-          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)`,
+          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)` +
+          (quem.tempoMaximoMs ? `, set_config('statement_timeout', '${Math.floor(quem.tempoMaximoMs)}', true)` : ''),
       ),
   };
 }

@@ -1,6 +1,7 @@
 // `npm run bench:backend`: the open-jobs feed (jobs with their place, status in two values,
 // starting after now, by start, 50 rows) over 10,000 jobs, timed through the server and as bare
-// SQL in the same run. Several layers are timed so that the difference can be placed.
+// SQL in the same run. Several layers are timed so that the difference can be placed. Then the
+// live changes under load (bench_tempo_real.ts).
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -9,6 +10,7 @@ import { Catalogo } from './catalogo';
 import { lerConfig } from './config';
 import { montarPedido, sqlLeitura } from './consulta';
 import { assinar } from './jwt';
+import { medirTempoReal, relatorioTempoReal } from './bench_tempo_real';
 import { iniciarServidor } from './servidor';
 
 const VAGAS = 10_000;
@@ -178,6 +180,7 @@ async function principal(): Promise<void> {
   );
   await servidor.fechar();
   await banco.fechar();
+  process.stdout.write(relatorioTempoReal(await medirTempoReal()));
 }
 
 principal().then(

@@ -16,6 +16,7 @@ export interface Coluna {
 }
 
 export interface Tabela {
+  esquema: string;
   nome: string;
   colunas: Map<string, Coluna>;
   /** Columns in table order. */
@@ -39,6 +40,7 @@ export interface Argumento {
 }
 
 export interface Funcao {
+  esquema: string;
   nome: string;
   argumentos: Argumento[];
   /** How many trailing arguments have defaults. */
@@ -49,19 +51,37 @@ export interface Funcao {
 }
 
 export interface Fotografia {
+  esquema: string;
   tabelas: Map<string, Tabela>;
   chaves: ChaveEstrangeira[];
   funcoes: Map<string, Funcao[]>;
 }
 
-export class Catalogo {
-  private atual?: Promise<Fotografia>;
+/**
+ * A cheap mark of the exposed schema's shape: the count and newest version of its relations,
+ * columns, constraints and functions. Any DDL there changes it.
+ */
+const MARCA = `
+  select concat_ws(':',
+    (select count(*) || '/' || coalesce(max(c.xmin::text::bigint), 0) from pg_class c where c.relnamespace = n.oid),
+    (select count(*) || '/' || coalesce(max(a.xmin::text::bigint), 0) from pg_attribute a join pg_class c on c.oid = a.attrelid
+      where c.relnamespace = n.oid and a.attnum > 0),
+    (select count(*) || '/' || coalesce(max(k.xmin::text::bigint), 0) from pg_constraint k where k.connamespace = n.oid),
+    (select count(*) || '/' || coalesce(max(p.xmin::text::bigint), 0) from pg_proc p where p.pronamespace = n.oid)) as marca
+    from pg_namespace n where n.nspname = $1`;
 
-  constructor(private readonly banco: Banco) {}
+export class Catalogo {
+  private atual?: Promise<Fotografia & { marca: string }>;
+
+  constructor(
+    private readonly banco: Banco,
+    readonly esquema = ESQUEMA,
+  ) {}
 
   obter(): Promise<Fotografia> {
     if (!this.atual) {
-      this.atual = ler(this.banco);
+      // The mark is read first: a change made while the rest is read shows as a newer mark later.
+      this.atual = this.marca().then(async (marca) => ({ ...(await ler(this.banco, this.esquema)), marca }));
       this.atual.catch(() => (this.atual = undefined));
     }
     return this.atual;
@@ -72,10 +92,21 @@ export class Catalogo {
     return this.obter();
   }
 
-  /** Runs `fn` on the cached copy; if it reports something missing, once more on a fresh copy. */
+  private async marca(): Promise<string> {
+    return (await this.banco.consulta<{ marca: string | null }>(MARCA, [this.esquema])).rows[0]?.marca ?? '';
+  }
+
+  /**
+   * Runs `fn` on the cached copy; if it reports something missing, once more on a fresh copy, but
+   * only when the schema changed since the copy was taken: an unknown name costs one small query,
+   * never a reload of the whole catalog.
+   */
   async com<T>(fn: (f: Fotografia) => T | Faltou): Promise<T> {
-    const r = fn(await this.obter());
+    const f = await this.obter();
+    const r = fn(f);
     if (!(r instanceof Faltou)) return r;
+    const atual = (await this.atual)?.marca;
+    if (atual !== undefined && (await this.marca()) === atual) throw r.erro;
     const r2 = fn(await this.recarregar());
     if (r2 instanceof Faltou) throw r2.erro;
     return r2;
@@ -87,7 +118,7 @@ export class Faltou {
   constructor(readonly erro: Error) {}
 }
 
-async function ler(banco: Banco): Promise<Fotografia> {
+async function ler(banco: Banco, esquema: string): Promise<Fotografia> {
   const colunas = await banco.consulta<{ tabela: string; nome: string; tipo: string; curto: string; gerada: boolean }>(
     `select c.relname as tabela, a.attname as nome, format_type(a.atttypid, a.atttypmod) as tipo, t.typname as curto,
             a.attgenerated <> '' as gerada
@@ -97,13 +128,13 @@ async function ler(banco: Banco): Promise<Fotografia> {
        join pg_type t on t.oid = a.atttypid
       where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')
       order by c.relname, a.attnum`,
-    [ESQUEMA],
+    [esquema],
   );
   const tabelas = new Map<string, Tabela>();
   for (const r of colunas.rows) {
     let t = tabelas.get(r.tabela);
     if (!t) {
-      t = { nome: r.tabela, colunas: new Map(), ordem: [], chave: [], unicas: [] };
+      t = { esquema, nome: r.tabela, colunas: new Map(), ordem: [], chave: [], unicas: [] };
       tabelas.set(r.tabela, t);
     }
     t.colunas.set(r.nome, { nome: r.nome, tipo: r.tipo, tipoCurto: r.curto, gerada: r.gerada });
@@ -118,7 +149,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
        join pg_class c on c.oid = i.indrelid
        join pg_namespace n on n.oid = c.relnamespace
       where n.nspname = $1 and i.indisunique and i.indpred is null and i.indexprs is null`,
-    [ESQUEMA],
+    [esquema],
   );
   for (const r of indices.rows) {
     const t = tabelas.get(r.tabela);
@@ -140,7 +171,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
        join pg_namespace npara on npara.oid = para.relnamespace
       where con.contype = 'f' and nde.nspname = $1 and npara.nspname = $1
       order by con.conname`,
-    [ESQUEMA],
+    [esquema],
   );
 
   const procs = await banco.consulta<{
@@ -163,7 +194,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
        join pg_type rt on rt.oid = p.prorettype
       where n.nspname = $1 and p.prokind = 'f' and p.provariadic = 0
       order by p.proname`,
-    [ESQUEMA],
+    [esquema],
   );
   const funcoes = new Map<string, Funcao[]>();
   for (const r of procs.rows) {
@@ -176,6 +207,7 @@ async function ler(banco: Banco): Promise<Fotografia> {
       if (r.tipos.length > 0) continue;
     }
     const f: Funcao = {
+      esquema,
       nome: r.nome,
       argumentos: r.tipos.map((tipo, i) => ({ nome: entrada[i], tipo })),
       comPadrao: r.padroes,
@@ -186,5 +218,5 @@ async function ler(banco: Banco): Promise<Fotografia> {
     funcoes.set(r.nome, [...(funcoes.get(r.nome) ?? []), f]);
   }
 
-  return { tabelas, chaves: fks.rows, funcoes };
+  return { esquema, tabelas, chaves: fks.rows, funcoes };
 }

@@ -4,6 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 
 import { MEMORIA, RAIZ } from './banco';
+import type { Ritmo } from './limitador';
 
 export interface ConfigServidor {
   host: string;
@@ -26,6 +27,16 @@ export interface ConfigServidor {
   custoSenha: number;
   /** Largest stored file, in bytes. */
   limiteArquivo: number;
+  /** Sign-in and sign-up tries per client address, and failed sign-ins per account. */
+  ritmoEntrada: { endereco: Ritmo; conta: Ritmo };
+  /** Writes per address by anonymous callers (REST writes and procedure calls). */
+  ritmoAnonimo: Ritmo;
+  /** Longest a statement of one request may run, in ms. */
+  tempoMaximoConsulta: number;
+  /** The schemas the REST interface exposes; the first is the default. */
+  esquemas: string[];
+  /** The clock of the throttles (tests move it). */
+  relogio: () => number;
 }
 
 function inteiro(env: NodeJS.ProcessEnv, nome: string, padrao: number, min: number, max: number): number {
@@ -53,6 +64,12 @@ function segredoDe(env: NodeJS.ProcessEnv, dados: string): string {
   return novo;
 }
 
+function esquemasDe(bruto = 'public'): string[] {
+  const lista = bruto.split(',').map((e) => e.trim()).filter(Boolean);
+  if (!lista.length || lista.some((e) => !/^[a-z_][a-z0-9_]*$/.test(e))) throw new Error(`VESQUI_ESQUEMAS inválida: ${bruto}`);
+  return lista;
+}
+
 export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor {
   const porta = inteiro(env, 'VESQUI_PORTA', 54321, 0, 65535);
   const dados = env.VESQUI_DADOS === MEMORIA ? MEMORIA : env.VESQUI_DADOS ? path.resolve(env.VESQUI_DADOS) : path.join(RAIZ, '.dados');
@@ -73,5 +90,13 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor 
     expiraAcesso: inteiro(env, 'VESQUI_JWT_EXPIRA', 3600, 10, 7 * 24 * 3600),
     custoSenha: inteiro(env, 'VESQUI_CUSTO_SENHA', 10, 4, 14),
     limiteArquivo: inteiro(env, 'VESQUI_LIMITE_ARQUIVO', 50 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    ritmoEntrada: {
+      endereco: { capacidade: inteiro(env, 'VESQUI_ENTRADAS_POR_ENDERECO', 100, 1, 1_000_000), porSegundo: 2 },
+      conta: { capacidade: inteiro(env, 'VESQUI_FALHAS_POR_CONTA', 5, 1, 1_000_000), porSegundo: 1 / 20 },
+    },
+    ritmoAnonimo: { capacidade: inteiro(env, 'VESQUI_ESCRITAS_ANONIMAS', 60, 1, 1_000_000), porSegundo: 1 },
+    tempoMaximoConsulta: inteiro(env, 'VESQUI_TEMPO_MAXIMO_CONSULTA', 8000, 100, 600_000),
+    esquemas: esquemasDe(env.VESQUI_ESQUEMAS),
+    relogio: Date.now,
   };
 }

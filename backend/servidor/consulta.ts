@@ -18,7 +18,7 @@ export const LIMITES = {
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 export const q = (nome: string) => pg.escapeIdentifier(nome);
-export const tabelaSql = (t: Tabela) => `public.${q(t.nome)}`;
+export const tabelaSql = (t: Tabela) => `${q(t.esquema)}.${q(t.nome)}`;
 
 const invalido = (mensagem: string, detalhe: string | null = null) => erroRest(400, 'PGRST100', mensagem, detalhe);
 
@@ -45,6 +45,14 @@ export function analisarSelecao(texto: string): ItemBruto[] {
   let i = 0;
   let contagem = 0;
   const nome = (): string => {
+    // A quoted name takes any character but the quote itself (a column with a space in it).
+    if (texto[i] === '"') {
+      const fim = texto.indexOf('"', i + 1);
+      const n = fim < 0 ? '' : texto.slice(i + 1, fim);
+      if (!n || n.length > 63 || /[\u0000-\u001f]/.test(n)) throw invalido(`nome entre aspas inválido perto de "${texto.slice(i, i + 20)}"`);
+      i = fim + 1;
+      return n;
+    }
     const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(texto.slice(i));
     if (!m) throw invalido(`select inválido perto de "${texto.slice(i, i + 20)}"`, `posição ${i}`);
     i += m[0].length;
@@ -125,6 +133,8 @@ export interface Filtro {
 
 export interface Ordem {
   coluna: string;
+  /** A path into a JSON column (data->key, data->>key). */
+  json: { seta: '->' | '->>'; passo: string }[];
   desc: boolean;
   nulos?: 'first' | 'last';
 }
@@ -146,19 +156,19 @@ export interface Embed {
   sel: Selecao;
 }
 
-function faltaRelacao(de: string, para: string): Faltou {
+function faltaRelacao(de: Tabela, para: string): Faltou {
   return new Faltou(
     erroRest(
       400,
       'PGRST200',
-      `Could not find a relationship between '${de}' and '${para}' in the schema cache`,
-      `Searched for a foreign key relationship between '${de}' and '${para}' in the schema 'public', but no matches were found.`,
+      `Could not find a relationship between '${de.nome}' and '${para}' in the schema cache`,
+      `Searched for a foreign key relationship between '${de.nome}' and '${para}' in the schema '${de.esquema}', but no matches were found.`,
     ),
   );
 }
 
-function faltaTabela(nome: string): Faltou {
-  return new Faltou(erroRest(404, '42P01', `relation "public.${nome}" does not exist`));
+function faltaTabela(f: Fotografia, nome: string): Faltou {
+  return new Faltou(erroRest(404, '42P01', `relation "${f.esquema}.${nome}" does not exist`));
 }
 
 function faltaColuna(t: Tabela, coluna: string): Faltou {
@@ -167,11 +177,26 @@ function faltaColuna(t: Tabela, coluna: string): Faltou {
 
 export function tabelaDe(f: Fotografia, nome: string): Tabela | Faltou {
   if (!IDENT.test(nome)) return new Faltou(invalido(`nome de tabela inválido: ${nome}`));
-  return f.tabelas.get(nome) ?? faltaTabela(nome);
+  return f.tabelas.get(nome) ?? faltaTabela(f, nome);
 }
 
 function ehUnica(t: Tabela | undefined, colunas: string[]): boolean {
   return !!t?.unicas.some((u) => u.length === colunas.length && u.every((c) => colunas.includes(c)));
+}
+
+const paraUm = (fk: ChaveEstrangeira): Relacao => ({ fk, pares: fk.colunasPara.map((c, i) => [c, fk.colunasDe[i]]), paraUm: true });
+
+/**
+ * An embed named by a foreign key of the parent instead of a table: by its column
+ * (`local_id(*)`) or by its name (`dono:locais_dono_id_fkey(*)`). Gives the target table.
+ */
+function relacaoPorChave(f: Fotografia, pai: Tabela, nome: string): { alvo: string; relacao: Relacao } | undefined {
+  const porColuna = f.chaves.filter((fk) => fk.de === pai.nome && fk.colunasDe.length === 1 && fk.colunasDe[0] === nome);
+  if (porColuna.length === 1) return { alvo: porColuna[0].para, relacao: paraUm(porColuna[0]) };
+  const fk = f.chaves.find((k) => k.nome === nome && (k.de === pai.nome || k.para === pai.nome));
+  if (!fk) return undefined;
+  if (fk.de === pai.nome) return { alvo: fk.para, relacao: paraUm(fk) };
+  return { alvo: fk.de, relacao: { fk, pares: fk.colunasDe.map((c, i) => [c, fk.colunasPara[i]]), paraUm: ehUnica(f.tabelas.get(fk.de), fk.colunasDe) } };
 }
 
 function resolverRelacao(f: Fotografia, pai: Tabela, alvo: string, dicas: string[]): Relacao | Faltou {
@@ -181,12 +206,14 @@ function resolverRelacao(f: Fotografia, pai: Tabela, alvo: string, dicas: string
   const candidatas: Relacao[] = [];
   for (const fk of f.chaves) {
     const casa = (colunas: string[]) => dica === undefined || fk.nome === dica || (colunas.length === 1 && colunas[0] === dica);
+    // A table embedded in itself gives its children; its parent is embedded by the key's column.
+    const propria = fk.de === fk.para;
     // The parent points at the target: to-one.
-    if (fk.de === pai.nome && fk.para === alvo && casa(fk.colunasDe)) {
-      candidatas.push({ fk, pares: fk.colunasPara.map((c, i) => [c, fk.colunasDe[i]]), paraUm: true });
+    if (!propria && fk.de === pai.nome && fk.para === alvo && casa(fk.colunasDe)) {
+      candidatas.push(paraUm(fk));
     }
     // The target points at the parent: to-many, or to-one when its columns are unique.
-    if (fk.para === pai.nome && fk.de === alvo && casa(fk.colunasDe) && !(fk.de === fk.para && candidatas.some((c) => c.fk === fk))) {
+    if (fk.para === pai.nome && fk.de === alvo && casa(fk.colunasDe)) {
       candidatas.push({
         fk,
         pares: fk.colunasDe.map((c, i) => [c, fk.colunasPara[i]]),
@@ -194,7 +221,7 @@ function resolverRelacao(f: Fotografia, pai: Tabela, alvo: string, dicas: string
       });
     }
   }
-  if (candidatas.length === 0) return faltaRelacao(pai.nome, alvo);
+  if (candidatas.length === 0) return faltaRelacao(pai, alvo);
   if (candidatas.length > 1) {
     const nomes = candidatas.map((c) => `${alvo}!${c.fk.nome}`);
     throw erroRest(
@@ -216,9 +243,17 @@ function montarSelecao(f: Fotografia, tabela: Tabela, itens: ItemBruto[]): Selec
       if (!tabela.colunas.has(item.coluna)) return faltaColuna(tabela, item.coluna);
       sel.colunas.push(item);
     } else {
-      const alvo = tabelaDe(f, item.nome);
-      if (alvo instanceof Faltou) return faltaRelacao(tabela.nome, item.nome);
-      const relacao = resolverRelacao(f, tabela, item.nome, item.dicas);
+      let alvo = f.tabelas.get(item.nome);
+      let relacao: Relacao | Faltou;
+      const porChave = alvo ? undefined : relacaoPorChave(f, tabela, item.nome);
+      if (porChave && !item.dicas.some((d) => d !== 'inner' && d !== 'left')) {
+        alvo = f.tabelas.get(porChave.alvo);
+        relacao = porChave.relacao;
+      } else {
+        if (!alvo) return faltaRelacao(tabela, item.nome);
+        relacao = resolverRelacao(f, tabela, item.nome, item.dicas);
+      }
+      if (!alvo) return faltaRelacao(tabela, item.nome);
       if (relacao instanceof Faltou) return relacao;
       const filho = montarSelecao(f, alvo, item.itens);
       if (filho instanceof Faltou) return filho;
@@ -300,9 +335,15 @@ function listaIn(texto: string): string[] {
 function analisarOrdem(texto: string): Ordem[] {
   return texto.split(',').map((termo) => {
     const partes = termo.split('.');
-    const coluna = partes.shift() ?? '';
+    const [coluna, ...caminho] = (partes.shift() ?? '').split(/(->>?)/);
     if (!IDENT.test(coluna)) throw invalido(`ordem inválida: "${termo.slice(0, 40)}"`);
-    const o: Ordem = { coluna, desc: false };
+    const json: Ordem['json'] = [];
+    for (let k = 0; k < caminho.length; k += 2) {
+      const passo = caminho[k + 1] ?? '';
+      if (!/^(?:[A-Za-z_][A-Za-z0-9_]*|\d+)$/.test(passo)) throw invalido(`caminho JSON inválido na ordem: "${termo.slice(0, 40)}"`);
+      json.push({ seta: caminho[k] as '->' | '->>', passo });
+    }
+    const o: Ordem = { coluna, json, desc: false };
     for (const p of partes) {
       if (p === 'asc') o.desc = false;
       else if (p === 'desc') o.desc = true;
@@ -428,8 +469,13 @@ export function sqlFiltro(f: Filtro, a: string, s: Sql): string {
   return f.negado ? `not (${expr})` : expr;
 }
 
+function caminhoJson(expr: string, json: { seta: string; passo: string }[]): string {
+  for (const p of json) expr = `(${expr} ${p.seta} ${/^\d+$/.test(p.passo) ? Number(p.passo) : pg.escapeLiteral(p.passo)})`;
+  return expr;
+}
+
 function sqlOrdem(o: Ordem, a: string): string {
-  return `${a}.${q(o.coluna)} ${o.desc ? 'desc' : 'asc'}${o.nulos ? ` nulls ${o.nulos}` : ''}`;
+  return `${caminhoJson(`${a}.${q(o.coluna)}`, o.json)} ${o.desc ? 'desc' : 'asc'}${o.nulos ? ` nulls ${o.nulos}` : ''}`;
 }
 
 function condicaoJuncao(e: Embed, a: string, pai: string): string[] {
@@ -455,11 +501,11 @@ function listaColunas(sel: Selecao, a: string, s: Sql): string {
       partes.push(`${a}.*`);
       continue;
     }
-    let expr = `${a}.${q(c.coluna)}`;
-    for (const p of c.json) expr = `(${expr} ${p.seta} ${/^\d+$/.test(p.passo) ? Number(p.passo) : pg.escapeLiteral(p.passo)})`;
-    partes.push(`${expr} as ${q(c.chave)}`);
+    partes.push(`${caminhoJson(`${a}.${q(c.coluna)}`, c.json)} as ${q(c.chave)}`);
   }
   for (const e of sel.embeds) {
+    // An embed with nothing selected (other()) only filters (with !inner); it is not in the answer.
+    if (!e.sel.colunas.length && !e.sel.embeds.length) continue;
     const b = s.alias();
     const x = s.alias();
     // The row cap is for the answer's top level; an embed is limited only when asked.

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { FIXTURE, semear } from './fixture_teste';
 import { backendDeTeste, type BackendDeTeste } from './teste';
 
@@ -83,5 +85,129 @@ describe('REST: hostile query strings', () => {
     expect(corpoRuim.status).toBe(400);
     const colunaRuim = await fetch(`${t.url}/rest/v1/vagas?columns=titulo"%3B--`, { method: 'POST', headers: h, body: '{}' });
     expect(colunaRuim.status).toBe(400);
+  });
+});
+
+// Sockets that vanish at the worst moment: a refused upgrade whose peer resets, a request cut
+// halfway. None may take the process down.
+describe('sockets: peers that vanish', () => {
+  let t: BackendDeTeste;
+  beforeAll(async () => {
+    t = await backendDeTeste();
+  });
+  afterAll(() => t.fechar());
+
+  const upgrade = (caminho: string, extra: Record<string, string>) =>
+    [
+      `GET ${caminho} HTTP/1.1`,
+      'Host: 127.0.0.1',
+      'Connection: Upgrade',
+      'Upgrade: websocket',
+      ...Object.entries(extra).map(([k, v]) => `${k}: ${v}`),
+      '',
+      '',
+    ].join('\r\n');
+
+  test.each([
+    ['no key', (k: string) => upgrade(`/realtime/v1/websocket?apikey=${k}&vsn=2.0.0`, { 'Sec-WebSocket-Version': '13' })],
+    ['bad key', (k: string) => upgrade(`/realtime/v1/websocket?apikey=${k}&vsn=2.0.0`, { 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'x' })],
+    ['wrong protocol version', (k: string) => upgrade(`/realtime/v1/websocket?apikey=${k}&vsn=2.0.0`, { 'Sec-WebSocket-Version': '8', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })],
+    ['wrong path', () => upgrade('/outro', { 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })],
+    ['wrong serializer', (k: string) => upgrade(`/realtime/v1/websocket?apikey=${k}&vsn=1.0.0`, { 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })],
+    ['no API key', () => upgrade('/realtime/v1/websocket?vsn=2.0.0', { 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })],
+    ['half a request', () => 'POST /rest/v1/vagas HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"a'],
+    ['garbage', () => '\u0000\u0001 not http at all\r\n\r\n'],
+  ])('%s, then a reset: the server keeps answering', async (_nome, pedido) => {
+    const { port } = new URL(t.url);
+    for (let i = 0; i < 10; i++) {
+      await new Promise<void>((ok) => {
+        const s = net.connect(Number(port), '127.0.0.1', () => {
+          s.write(pedido(t.anonKey));
+          // Reset at once, and again after the answer may have started going out.
+          if (i % 2) s.resetAndDestroy();
+          else setTimeout(() => s.resetAndDestroy(), 1);
+        });
+        s.on('error', () => undefined);
+        s.on('close', () => ok());
+      });
+    }
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect((await fetch(`${t.url}/auth/v1/health`)).status).toBe(200);
+  });
+});
+
+describe('REST: bounded work per request', () => {
+  let agora = Date.UTC(2026, 0, 1);
+  let t: BackendDeTeste;
+  let token: string;
+  beforeAll(async () => {
+    t = await backendDeTeste({ relogio: () => agora, ritmoAnonimo: { capacidade: 5, porSegundo: 1 } });
+    await t.banco.consulta(`${FIXTURE}
+      create table public.espera (id serial primary key, email text not null);
+      grant insert on public.espera to anon;
+      grant usage on sequence public.espera_id_seq to anon;
+      create function public.vq_tempo_maximo() returns text language sql as $$ select current_setting('statement_timeout') $$;`);
+    token = (await t.usuario()).accessToken;
+  });
+  afterAll(() => t.fechar());
+  beforeEach(() => {
+    agora += 3600_000;
+  });
+
+  const escrever = (linhas: number, bearer?: string) =>
+    fetch(`${t.url}/rest/v1/espera`, {
+      method: 'POST',
+      headers: { apikey: t.anonKey, authorization: `Bearer ${bearer ?? t.anonKey}`, 'content-type': 'application/json' },
+      body: JSON.stringify(Array.from({ length: linhas }, (_, i) => ({ email: `e${i}@x` }))),
+    });
+
+  test.each([
+    ['50,000 anonymous rows', 50_000, undefined, 413],
+    ['11 anonymous rows', 11, undefined, 413],
+    ['10 anonymous rows', 10, undefined, 201],
+    ['1,001 rows of a signed-in user', 1001, 'token', 413],
+  ])('%s: %d', async (_nome, linhas, quem, status) => {
+    const res = await escrever(linhas, quem ? token : undefined);
+    expect(res.status).toBe(status);
+    if (status !== 201) expect((await res.json()).message).toMatch(/no máximo/);
+  });
+
+  test('anonymous writes are throttled by address; reads are not; time brings the tries back', async () => {
+    const status: number[] = [];
+    for (let i = 0; i < 7; i++) status.push((await escrever(1)).status);
+    expect(status).toEqual([201, 201, 201, 201, 201, 429, 429]);
+    const leitura = await fetch(`${t.url}/rest/v1/vagas?select=id`, { headers: { apikey: t.anonKey } });
+    expect(leitura.status).toBe(200);
+    expect((await escrever(1, token)).status).not.toBe(429);
+    agora += 2000;
+    expect((await escrever(1)).status).toBe(201);
+  });
+
+  test("each request's transaction carries a statement time-out", async () => {
+    const res = await fetch(`${t.url}/rest/v1/rpc/vq_tempo_maximo`, { headers: { apikey: t.anonKey } });
+    expect(await res.json()).toBe('8s');
+  });
+
+  test('unknown names cost no reload of the catalog; a table created later is still found', async () => {
+    const consulta = t.banco.consulta.bind(t.banco);
+    let recargas = 0;
+    t.banco.consulta = ((sql: string, params?: unknown[]) => {
+      if (sql.includes('format_type(a.atttypid')) recargas++;
+      return consulta(sql, params);
+    }) as typeof t.banco.consulta;
+    try {
+      for (let i = 0; i < 20; i++) {
+        const res = await fetch(`${t.url}/rest/v1/nao_existe_${i}?select=*`, { headers: { apikey: t.anonKey } });
+        expect(res.status).toBe(404);
+      }
+      const coluna = await fetch(`${t.url}/rest/v1/vagas?select=nada`, { headers: { apikey: t.anonKey } });
+      expect(coluna.status).toBe(400);
+      expect(recargas).toBe(0);
+      await t.banco.consulta('create table public.nova (id int primary key); grant select on public.nova to anon');
+      expect((await fetch(`${t.url}/rest/v1/nova?select=*`, { headers: { apikey: t.anonKey } })).status).toBe(200);
+      expect(recargas).toBe(1);
+    } finally {
+      t.banco.consulta = consulta;
+    }
   });
 });

@@ -239,3 +239,143 @@ describe('REST: tables and procedures through the real client', () => {
     expect(error).toMatchObject({ code: 'PGRST106' });
   });
 });
+
+describe('REST: the dialect answers as the hosted one, or with a clear error', () => {
+  let t: BackendDeTeste;
+  let ana: UsuarioDeTeste;
+  beforeAll(async () => {
+    t = await backendDeTeste({ esquemas: ['public', 'extra'] });
+    await t.banco.consulta(`
+      create table public.pastas (id int primary key, nome text not null, parent_id int references public.pastas (id));
+      create table public.notas (
+        id serial primary key,
+        texto text not null default 'sem texto',
+        prioridade int not null default 3,
+        "nome completo" text,
+        dados jsonb not null default '{}',
+        pasta_id int constraint notas_da_pasta references public.pastas (id)
+      );
+      create table public.marcas (nome text primary key);
+      create schema extra;
+      create table extra.itens (id int primary key, nome text);
+      grant usage on schema extra to anon, authenticated;
+      grant all on extra.itens to anon, authenticated;
+      insert into extra.itens values (1, 'do outro esquema');
+      create table public.itens (id int primary key, nome text);
+      insert into public.itens values (1, 'do public');
+      insert into public.pastas values (1, 'raiz', null), (2, 'fotos', 1), (3, 'docs', 1), (4, 'férias', 2);
+      insert into public.notas (texto, prioridade, "nome completo", dados, pasta_id) values
+        ('a', 1, 'Ana Lima', '{"ordem": 2}', 2), ('b', 2, 'Bia Souza', '{"ordem": 1}', 2), ('c', 3, null, '{"ordem": 3}', 3);
+      create function public.vq_notas() returns setof public.notas language sql stable as $$ select * from public.notas order by id $$;`);
+    ana = await t.usuario();
+  });
+  afterAll(() => t.fechar());
+
+  test('tx=rollback answers as if written and keeps nothing', async () => {
+    const r = await ana.cliente.from('notas').insert({ texto: 'desfeita' }).select('texto').rollback();
+    expect(r).toMatchObject({ status: 201, data: [{ texto: 'desfeita' }] });
+    const d = await ana.cliente.from('notas').delete().eq('pasta_id', 2).rollback();
+    expect(d.error).toBeNull();
+    expect((await t.banco.consulta("select count(*)::int as n from public.notas where texto = 'desfeita' or pasta_id = 2")).rows[0].n).toBe(2);
+  });
+
+  test('max-affected under handling=strict refuses a write that touches more rows, and undoes it', async () => {
+    // The client types this modifier only for servers that declare the newer dialect version.
+    type Resultado = { status: number; error: { code: string } | null; data: unknown };
+    type ComLimite = { maxAffected(n: number): PromiseLike<Resultado> & { select(c: string): PromiseLike<Resultado> } };
+    const limitar = (b: unknown, n: number) => (b as ComLimite).maxAffected(n);
+    const u = await limitar(ana.cliente.from('notas').update({ prioridade: 9 }).gte('id', 1), 1);
+    expect(u).toMatchObject({ status: 400, error: { code: 'PGRST124' } });
+    const d = await limitar(ana.cliente.from('notas').delete().gte('id', 1), 2);
+    expect(d.error).toMatchObject({ code: 'PGRST124' });
+    expect((await t.banco.consulta('select count(*)::int as n, max(prioridade)::int as p from public.notas')).rows[0]).toEqual({ n: 3, p: 3 });
+    const cabe = await limitar(ana.cliente.from('notas').update({ prioridade: 1 }).eq('texto', 'a'), 1).select('texto');
+    expect(cabe).toMatchObject({ status: 200, data: [{ texto: 'a' }] });
+    const estranha = await fetch(`${t.url}/rest/v1/notas?texto=eq.a`, {
+      method: 'PATCH',
+      headers: { apikey: t.anonKey, authorization: `Bearer ${ana.accessToken}`, 'content-type': 'application/json', prefer: 'handling=strict, vai=embora' },
+      body: '{"prioridade": 2}',
+    });
+    expect([estranha.status, (await estranha.json()).code]).toEqual([400, 'PGRST122']);
+  });
+
+  test('missing=default fills the keys a row lacks with the column defaults, not null', async () => {
+    const r = await ana.cliente
+      .from('notas')
+      .insert([{ texto: 'com texto' }, { prioridade: 7 }], { defaultToNull: false })
+      .select('texto, prioridade')
+      .rollback();
+    expect(r.data).toEqual([
+      { texto: 'com texto', prioridade: 3 },
+      { texto: 'sem texto', prioridade: 7 },
+    ]);
+  });
+
+  test('a table with a key to itself: embedded in itself it gives the children; its key column gives the parent', async () => {
+    const { data, error } = await ana.cliente
+      .from('pastas')
+      .select('nome, filhas:pastas(nome), mae:parent_id(nome)')
+      .eq('id', 2)
+      .order('nome', { referencedTable: 'filhas' })
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ nome: 'fotos', filhas: [{ nome: 'férias' }], mae: { nome: 'raiz' } });
+    const raiz = await ana.cliente.from('pastas').select('nome, pastas!parent_id(nome)').eq('id', 1).order('nome', { referencedTable: 'pastas' }).single();
+    expect(raiz.data).toEqual({ nome: 'raiz', pastas: [{ nome: 'docs' }, { nome: 'fotos' }] });
+  });
+
+  test('embeds by the foreign key name or column; an empty embed is left out and still filters with !inner', async () => {
+    const porNome = await ana.cliente.from('notas').select('texto, pasta:notas_da_pasta(nome)').eq('texto', 'c').single();
+    expect(porNome.data).toEqual({ texto: 'c', pasta: { nome: 'docs' } });
+    const porColuna = await ana.cliente.from('notas').select('texto, pasta_id(nome)').eq('texto', 'c').single();
+    expect(porColuna.data).toEqual({ texto: 'c', pasta_id: { nome: 'docs' } });
+    const inverso = await ana.cliente.from('pastas').select('nome, notas_da_pasta(texto)').eq('id', 3).single();
+    expect(inverso.data).toEqual({ nome: 'docs', notas_da_pasta: [{ texto: 'c' }] });
+    const vazio = await ana.cliente.from('notas').select('texto, pastas!inner()').eq('pastas.nome', 'fotos').order('texto');
+    expect(vazio.data).toEqual([{ texto: 'a' }, { texto: 'b' }]);
+  });
+
+  test('quoted column names in select, and order by a JSON path', async () => {
+    const aspas = await ana.cliente.from('notas').select('texto, "nome completo", quem:"nome completo"').eq('texto', 'a').single();
+    expect(aspas.data).toEqual({ texto: 'a', 'nome completo': 'Ana Lima', quem: 'Ana Lima' });
+    const ordem = await ana.cliente.from('notas').select('texto').order('dados->ordem');
+    expect(ordem.data).toEqual([{ texto: 'b' }, { texto: 'a' }, { texto: 'c' }]);
+    const desc = await ana.cliente.from('notas').select('texto').order('dados->>ordem', { ascending: false });
+    expect(desc.data).toEqual([{ texto: 'c' }, { texto: 'a' }, { texto: 'b' }]);
+  });
+
+  test('count=exact on insert, upsert, update, delete and procedures', async () => {
+    const i = await ana.cliente.from('marcas').insert([{ nome: 'x' }, { nome: 'y' }], { count: 'exact' });
+    expect([i.status, i.count]).toEqual([201, 2]);
+    const u = await ana.cliente.from('notas').update({ prioridade: 3 }, { count: 'exact' }).gte('id', 1);
+    expect([u.status, u.count]).toEqual([204, 3]);
+    const rep = await ana.cliente.from('notas').update({ prioridade: 3 }, { count: 'exact' }).eq('texto', 'a').select('texto');
+    expect([rep.count, rep.data]).toEqual([1, [{ texto: 'a' }]]);
+    const p = await ana.cliente.rpc('vq_notas', undefined, { count: 'exact' });
+    expect([p.count, p.data?.length]).toEqual([3, 3]);
+    const d = await ana.cliente.from('marcas').delete({ count: 'exact' }).in('nome', ['x', 'y']);
+    expect(d.count).toBe(2);
+  });
+
+  test('an upsert of key columns only returns the row; an upsert that only updates answers 200', async () => {
+    const nova = await ana.cliente.from('marcas').upsert({ nome: 'z' }).select();
+    expect([nova.status, nova.data]).toEqual([201, [{ nome: 'z' }]]);
+    const existente = await ana.cliente.from('marcas').upsert({ nome: 'z' }).select();
+    expect([existente.status, existente.data]).toEqual([200, [{ nome: 'z' }]]);
+    const mista = await ana.cliente.from('marcas').upsert([{ nome: 'z' }, { nome: 'w' }]).select();
+    expect(mista.status).toBe(201);
+    const ignorada = await ana.cliente.from('marcas').upsert({ nome: 'z' }, { ignoreDuplicates: true }).select();
+    expect([ignorada.status, ignorada.data]).toEqual([201, []]);
+  });
+
+  test('a second exposed schema is served by its profile; an unexposed one is refused', async () => {
+    const extra = await ana.cliente.schema('extra').from('itens').select('nome');
+    expect(extra.data).toEqual([{ nome: 'do outro esquema' }]);
+    const publico = await ana.cliente.from('itens').select('nome');
+    expect(publico.data).toEqual([{ nome: 'do public' }]);
+    const escrita = await ana.cliente.schema('extra').from('itens').insert({ id: 2, nome: 'novo' }).select('nome').single();
+    expect(escrita.data).toEqual({ nome: 'novo' });
+    const fora = await ana.cliente.schema('auth').from('users').select();
+    expect(fora).toMatchObject({ status: 406, error: { code: 'PGRST106', message: 'The schema must be one of the following: public, extra' } });
+  });
+});

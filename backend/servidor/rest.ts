@@ -2,7 +2,7 @@
 import type http from 'node:http';
 
 import type { Cliente } from './banco';
-import { Faltou, type Fotografia, type Funcao, type Tabela } from './catalogo';
+import { type Catalogo, Faltou, type Fotografia, type Funcao, type Tabela } from './catalogo';
 import {
   colunaDesconhecida,
   corpoSelecao,
@@ -29,16 +29,58 @@ interface Preferencias {
   retorno?: 'representation' | 'minimal' | 'headers-only';
   contagem?: 'exact' | 'planned' | 'estimated';
   resolucao?: 'merge-duplicates' | 'ignore-duplicates';
+  /** Keys missing from a row take the column's default instead of null. */
+  padrao?: boolean;
+  desfazer?: boolean;
+  estrito?: boolean;
+  maxAfetadas?: number;
+  /** The preferences honoured, for Preference-Applied. */
+  aplicadas: string[];
 }
 
+const VALORES_PREFER: Record<string, string[] | RegExp> = {
+  return: ['representation', 'minimal', 'headers-only'],
+  count: ['exact', 'planned', 'estimated'],
+  resolution: ['merge-duplicates', 'ignore-duplicates'],
+  missing: ['default', 'null'],
+  handling: ['strict', 'lenient'],
+  tx: ['commit', 'rollback'],
+  'max-affected': /^\d{1,9}$/,
+  timezone: /^[A-Za-z_/+-]{1,64}$/,
+};
+
+/** The Prefer header; with handling=strict, anything not understood is refused as the dialect does. */
 function preferencias(req: http.IncomingMessage): Preferencias {
-  const p: Preferencias = {};
+  const p: Preferencias = { aplicadas: [] };
+  const invalidas: string[] = [];
+  const valores = new Map<string, string>();
   for (const bruto of (cabecalho(req, 'prefer') ?? '').split(',')) {
-    const [chave, valor] = bruto.trim().split('=').map((x) => x?.trim());
-    if (chave === 'return' && ['representation', 'minimal', 'headers-only'].includes(valor)) p.retorno = valor as Preferencias['retorno'];
-    if (chave === 'count' && ['exact', 'planned', 'estimated'].includes(valor)) p.contagem = valor as Preferencias['contagem'];
-    if (chave === 'resolution' && ['merge-duplicates', 'ignore-duplicates'].includes(valor)) p.resolucao = valor as Preferencias['resolucao'];
+    const item = bruto.trim();
+    if (!item) continue;
+    const [chave, valor = ''] = item.split('=').map((x) => x.trim());
+    const aceitos = VALORES_PREFER[chave];
+    const valido = aceitos instanceof RegExp ? aceitos.test(valor) : aceitos?.includes(valor);
+    if (!valido) invalidas.push(item);
+    else valores.set(chave, valor);
   }
+  p.estrito = valores.get('handling') === 'strict';
+  if (p.estrito && invalidas.length) {
+    throw erroRest(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalidas.join(', ').slice(0, 200)}`);
+  }
+  if (valores.has('timezone') && p.estrito) {
+    throw erroRest(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: timezone=${valores.get('timezone')}`);
+  }
+  const retorno = valores.get('return');
+  if (retorno) p.retorno = retorno as Preferencias['retorno'];
+  const contagem = valores.get('count');
+  if (contagem) p.contagem = contagem as Preferencias['contagem'];
+  const resolucao = valores.get('resolution');
+  if (resolucao) p.resolucao = resolucao as Preferencias['resolucao'];
+  p.padrao = valores.get('missing') === 'default';
+  p.desfazer = valores.get('tx') === 'rollback';
+  // As the dialect does, max-affected binds only under handling=strict.
+  if (p.estrito && valores.has('max-affected')) p.maxAfetadas = Number(valores.get('max-affected'));
+  for (const [chave, valor] of valores) if (chave !== 'timezone' && (chave !== 'max-affected' || p.estrito)) p.aplicadas.push(`${chave}=${valor}`);
   return p;
 }
 
@@ -51,26 +93,49 @@ function querObjeto(req: http.IncomingMessage): boolean {
   throw erroRest(406, 'PGRST107', `None of these media types are available: ${aceita.slice(0, 100)}`);
 }
 
-function conferirEsquema(req: http.IncomingMessage): void {
+/** The schema the request names (Accept-Profile to read, Content-Profile to write), among those exposed. */
+function esquemaDe(ctx: Contexto, req: http.IncomingMessage): string {
   const leitura = req.method === 'GET' || req.method === 'HEAD';
   const perfil = cabecalho(req, leitura ? 'accept-profile' : 'content-profile');
-  if (perfil !== undefined && perfil !== 'public') {
-    throw erroRest(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+  const expostos = ctx.config.esquemas;
+  if (perfil === undefined) return expostos[0];
+  if (!expostos.includes(perfil)) {
+    throw erroRest(406, 'PGRST106', `The schema must be one of the following: ${expostos.join(', ')}`, null, null);
   }
+  return perfil;
 }
 
 function umaLinha(n: number): ErroHttp {
   return erroRest(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
 }
 
-/** A caller's transaction, with database errors turned into REST errors. */
-async function comoChamador<T>(ctx: Contexto, id: Identidade, fn: (c: Cliente) => Promise<T>): Promise<T> {
+class Desfeita<T> {
+  constructor(readonly valor: T) {}
+}
+
+/** A caller's transaction, with database errors turned into REST errors; undone when asked (tx=rollback). */
+async function comoChamador<T>(ctx: Contexto, id: Identidade, fn: (c: Cliente) => Promise<T>, desfazer = false): Promise<T> {
   try {
-    return await ctx.banco.comoPapel(id, fn);
+    return await ctx.banco.comoPapel({ ...id, tempoMaximoMs: ctx.config.tempoMaximoConsulta }, async (c) => {
+      const r = await fn(c);
+      if (desfazer) throw new Desfeita(r);
+      return r;
+    });
   } catch (e) {
+    if (e instanceof Desfeita) return e.valor as T;
     if (ehErroPg(e)) throw erroDoBanco(e, id.papel !== 'anon');
     throw e;
   }
+}
+
+function maisQueOPermitido(prefer: Preferencias, n: number): void {
+  if (prefer.maxAfetadas !== undefined && n > prefer.maxAfetadas) {
+    throw erroRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+  }
+}
+
+function aplicadas(prefer: Preferencias): Record<string, string> {
+  return prefer.aplicadas.length ? { 'preference-applied': prefer.aplicadas.join(', ') } : {};
 }
 
 interface Resposta {
@@ -89,35 +154,52 @@ function tipoConteudo(objeto: boolean): string {
   return `${objeto ? OBJETO : 'application/json'}; charset=utf-8`;
 }
 
+/** Rows one write may carry: anonymous callers write one form at a time, never a bulk load. */
+export const LINHAS_POR_ESCRITA = { anon: 10, outros: 1000 };
+
+/** Anonymous writes are throttled by address: they need no account, so nothing else holds them back. */
+function ritmoAnonimo(ctx: Contexto, req: http.IncomingMessage, id: Identidade): void {
+  const escrita = req.method !== 'GET' && req.method !== 'HEAD';
+  if (!escrita || id.papel !== 'anon') return;
+  const chave = `anon:${req.socket.remoteAddress ?? '?'}`;
+  const espera = ctx.limitador.espera(chave, ctx.config.ritmoAnonimo);
+  if (espera) {
+    throw new ErroHttp(429, { code: 'over_request_rate_limit', details: null, hint: null, message: 'Too many requests' }, { 'retry-after': String(espera) });
+  }
+  ctx.limitador.gastar(chave, ctx.config.ritmoAnonimo);
+}
+
 export async function rotaRest(ctx: Contexto, req: http.IncomingMessage, res: http.ServerResponse, caminho: string[], params: URLSearchParams): Promise<void> {
   const id = identificar(req, ctx.config.segredo);
-  conferirEsquema(req);
+  ritmoAnonimo(ctx, req, id);
+  const catalogo = ctx.catalogoDe(esquemaDe(ctx, req));
   const objeto = querObjeto(req);
   const prefer = preferencias(req);
-  if (caminho.length === 2 && caminho[0] === 'rpc') return rpc(ctx, req, res, id, caminho[1], params, objeto);
+  if (caminho.length === 2 && caminho[0] === 'rpc') return rpc(ctx, catalogo, req, res, id, caminho[1], params, objeto, prefer);
   if (caminho.length !== 1 || !caminho[0]) throw erroRest(404, 'PGRST125', `Caminho inválido: /rest/v1/${caminho.join('/')}`);
   const nome = caminho[0];
   switch (req.method) {
     case 'GET':
     case 'HEAD':
-      return ler(ctx, req, res, id, nome, params, objeto, prefer);
+      return ler(ctx, catalogo, req, res, id, nome, params, objeto, prefer);
     case 'POST':
-      return inserir(ctx, req, res, id, nome, params, objeto, prefer);
+      return inserir(ctx, catalogo, req, res, id, nome, params, objeto, prefer);
     case 'PATCH':
     case 'DELETE':
-      return alterar(ctx, req, res, id, nome, params, objeto, prefer);
+      return alterar(ctx, catalogo, req, res, id, nome, params, objeto, prefer);
     default:
       throw erroRest(405, 'PGRST117', `Método não suportado: ${req.method}`);
   }
 }
 
-function faixa(offset: number, n: number, total?: number): string {
+function faixa(offset: number, n: number, total?: number, semLinhas = false): string {
   const fim = total === undefined ? '*' : String(total);
-  return n === 0 ? `*/${fim}` : `${offset}-${offset + n - 1}/${fim}`;
+  return n === 0 || semLinhas ? `*/${fim}` : `${offset}-${offset + n - 1}/${fim}`;
 }
 
 async function ler(
   ctx: Contexto,
+  catalogo: Catalogo,
   req: http.IncomingMessage,
   res: http.ServerResponse,
   id: Identidade,
@@ -126,7 +208,7 @@ async function ler(
   objeto: boolean,
   prefer: Preferencias,
 ): Promise<void> {
-  const pedido = await ctx.catalogo.com((f) => montarPedido(f, nome, params));
+  const pedido = await catalogo.com((f) => montarPedido(f, nome, params));
   if (pedido.conflito || pedido.colunas) throw erroRest(400, 'PGRST100', 'on_conflict e columns valem só para inserções');
   const leitura = sqlLeitura(pedido.sel);
   const { r, total } = await comoChamador(ctx, id, async (c) => {
@@ -172,18 +254,41 @@ async function escrever(
   sel: Selecao,
   representar: boolean,
   objeto: boolean,
-): Promise<{ corpo: string | null; n: number }> {
-  return comoChamador(ctx, id, async (c) => {
-    if (!representar) {
-      const r = await c.query(escrita, s.valores);
-      return { corpo: null, n: r.rowCount ?? 0 };
-    }
-    const a = s.alias();
-    const sql = `with _w as (${escrita} returning _alvo.*) ${envolver(corpoSelecao(sel, a, s, '_w', [], false, false))}`;
-    const r = (await c.query<Resposta>(sql, s.valores)).rows[0];
-    // Thrown inside the transaction, so a write that did not touch exactly one row is undone.
-    return { corpo: corpoDaResposta(r, objeto), n: r.n };
-  });
+  prefer: Preferencias,
+  mescla = false,
+): Promise<{ corpo: string | null; n: number; novas: number }> {
+  // xmax is 0 on a row this statement inserted: how an upsert tells inserts from updates.
+  return comoChamador(
+    ctx,
+    id,
+    async (c) => {
+      const t = sel.tabela;
+      if (!representar && !mescla) {
+        // No RETURNING: a table the caller may write but not read (a form's queue) takes it too.
+        const r = await c.query(escrita, s.valores);
+        maisQueOPermitido(prefer, r.rowCount ?? 0);
+        return { corpo: null, n: r.rowCount ?? 0, novas: r.rowCount ?? 0 };
+      }
+      if (!representar) {
+        const r = await c.query<{ n: number; novas: number }>(
+          `with _w as (${escrita} returning (_alvo.xmax = 0) as _vq_nova) select count(*)::int as n, (count(*) filter (where _vq_nova))::int as novas from _w`,
+          s.valores,
+        );
+        maisQueOPermitido(prefer, r.rows[0].n);
+        return { corpo: null, ...r.rows[0] };
+      }
+      const a = s.alias();
+      const colunas = t.ordem.map((nome) => `_w.${q(nome)}`).join(', ');
+      const sql =
+        `with _w as (${escrita} returning _alvo.*, (_alvo.xmax = 0) as _vq_nova), _l as (select ${colunas} from _w) ` +
+        `select _x.*, (select count(*) from _w where _vq_nova)::int as novas from (${envolver(corpoSelecao(sel, a, s, '_l', [], false, false))}) _x`;
+      const r = (await c.query<Resposta & { novas: number }>(sql, s.valores)).rows[0];
+      maisQueOPermitido(prefer, r.n);
+      // Thrown inside the transaction, so a write that did not touch exactly one row is undone.
+      return { corpo: corpoDaResposta(r, objeto), n: r.n, novas: r.novas };
+    },
+    prefer.desfazer,
+  );
 }
 
 function colunasDoCorpo(t: Tabela, linhas: Record<string, unknown>[], dadas?: string[]): string[] | Faltou {
@@ -196,6 +301,7 @@ const ehObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 async function inserir(
   ctx: Contexto,
+  catalogo: Catalogo,
   req: http.IncomingMessage,
   res: http.ServerResponse,
   id: Identidade,
@@ -207,7 +313,9 @@ async function inserir(
   const corpo = json(await lerCorpo(req, LIMITE_CORPO));
   const linhas = Array.isArray(corpo) ? corpo : [corpo];
   if (!linhas.every(ehObjeto)) throw erroRest(400, 'PGRST102', 'O corpo deve ser um objeto JSON ou uma lista de objetos');
-  const { pedido, colunas } = await ctx.catalogo.com((f) => {
+  const maximo = id.papel === 'anon' ? LINHAS_POR_ESCRITA.anon : LINHAS_POR_ESCRITA.outros;
+  if (linhas.length > maximo) throw erroRest(413, 'PGRST100', `Linhas demais numa escrita: no máximo ${maximo}`, `O corpo tem ${linhas.length} linhas`);
+  const { pedido, colunas } = await catalogo.com((f) => {
     const pedido = montarPedido(f, nome, params);
     if (pedido instanceof Faltou) return pedido;
     const colunas = colunasDoCorpo(pedido.sel.tabela, linhas, pedido.colunas);
@@ -225,21 +333,35 @@ async function inserir(
   }
   const s = new Sql();
   const lista = colunas.map(q).join(', ');
-  let escrita =
-    colunas.length === 0
-      ? `insert into ${tabelaSql(t)} as _alvo default values`
-      : `insert into ${tabelaSql(t)} as _alvo (${lista}) select ${lista} from json_populate_recordset(null::${tabelaSql(t)}, ${s.param(JSON.stringify(linhas))}::json)`;
+  let escrita: string;
+  if (colunas.length === 0) escrita = `insert into ${tabelaSql(t)} as _alvo default values`;
+  else if (prefer.padrao && linhas.some((l) => colunas.some((c) => !(c in l)))) {
+    // A key missing from a row takes the column's default, as if the row had been sent alone.
+    const valores = linhas.map((l) => {
+      const p = s.param(JSON.stringify(l));
+      return `(${colunas.map((c) => (c in l ? `(json_populate_record(null::${tabelaSql(t)}, ${p}::json)).${q(c)}` : 'default')).join(', ')})`;
+    });
+    escrita = `insert into ${tabelaSql(t)} as _alvo (${lista}) values ${valores.join(', ')}`;
+  } else {
+    escrita = `insert into ${tabelaSql(t)} as _alvo (${lista}) select ${lista} from json_populate_recordset(null::${tabelaSql(t)}, ${s.param(JSON.stringify(linhas))}::json)`;
+  }
   if (prefer.resolucao) {
     const alvo = pedido.conflito ?? t.chave;
     if (!alvo.length) throw erroRest(400, 'PGRST100', `a tabela ${t.nome} não tem chave para on_conflict`);
     const atualizar = colunas.filter((c) => !alvo.includes(c));
+    // A row of key columns only still merges: the existing row is touched, so it comes back.
+    const definir = (atualizar.length ? atualizar : alvo.slice(0, 1)).map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
     escrita +=
-      prefer.resolucao === 'ignore-duplicates' || atualizar.length === 0
+      prefer.resolucao === 'ignore-duplicates'
         ? ` on conflict (${alvo.map(q).join(', ')}) do nothing`
-        : ` on conflict (${alvo.map(q).join(', ')}) do update set ${atualizar.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`;
+        : ` on conflict (${alvo.map(q).join(', ')}) do update set ${definir}`;
   }
-  const r = await escrever(ctx, id, s, escrita, pedido.sel, representar, objeto);
-  enviar(res, 201, r.corpo, r.corpo === null ? {} : { 'content-type': tipoConteudo(objeto), 'content-range': faixa(0, r.n) });
+  const r = await escrever(ctx, id, s, escrita, pedido.sel, representar, objeto, prefer, prefer.resolucao === 'merge-duplicates');
+  // An upsert that only updated rows created nothing: 200, as the dialect answers.
+  const status = prefer.resolucao === 'merge-duplicates' && r.n > 0 && r.novas === 0 ? 200 : 201;
+  const total = prefer.contagem ? r.n : undefined;
+  const cabecalhos = { ...aplicadas(prefer), ...(total !== undefined ? { 'content-range': faixa(0, r.n, total, r.corpo === null) } : {}) };
+  enviar(res, status, r.corpo, r.corpo === null ? cabecalhos : { ...cabecalhos, 'content-type': tipoConteudo(objeto), 'content-range': faixa(0, r.n, total) });
 }
 
 function semFiltros(pedido: Pedido): void {
@@ -248,6 +370,7 @@ function semFiltros(pedido: Pedido): void {
 
 async function alterar(
   ctx: Contexto,
+  catalogo: Catalogo,
   req: http.IncomingMessage,
   res: http.ServerResponse,
   id: Identidade,
@@ -259,7 +382,7 @@ async function alterar(
   const apagar = req.method === 'DELETE';
   const corpo = apagar ? undefined : json(await lerCorpo(req, LIMITE_CORPO));
   if (!apagar && !ehObjeto(corpo)) throw erroRest(400, 'PGRST102', 'O corpo de uma atualização deve ser um objeto JSON');
-  const { pedido, colunas } = await ctx.catalogo.com((f) => {
+  const { pedido, colunas } = await catalogo.com((f) => {
     const pedido = montarPedido(f, nome, params);
     if (pedido instanceof Faltou) return pedido;
     const colunas = apagar ? [] : colunasDoCorpo(pedido.sel.tabela, [corpo as Record<string, unknown>]);
@@ -284,9 +407,11 @@ async function alterar(
   const onde = pedido.sel.filtros.map((f) => sqlFiltro(f, a, s));
   if (onde.length) escrita += ` where ${onde.join(' and ')}`;
   const representar = prefer.retorno === 'representation';
-  const r = await escrever(ctx, id, s, escrita, pedido.sel, representar, objeto);
-  if (r.corpo === null) enviar(res, 204, null);
-  else enviar(res, 200, r.corpo, { 'content-type': tipoConteudo(objeto), 'content-range': faixa(0, r.n) });
+  const r = await escrever(ctx, id, s, escrita, pedido.sel, representar, objeto, prefer);
+  const total = prefer.contagem ? r.n : undefined;
+  const cabecalhos = { ...aplicadas(prefer), ...(total !== undefined ? { 'content-range': faixa(0, r.n, total, r.corpo === null) } : {}) };
+  if (r.corpo === null) enviar(res, 204, null, cabecalhos);
+  else enviar(res, 200, r.corpo, { ...cabecalhos, 'content-type': tipoConteudo(objeto), 'content-range': faixa(0, r.n, total) });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -301,15 +426,15 @@ function escolherFuncao(f: Fotografia, nome: string, dados: string[]): Funcao | 
   });
   if (servem.length === 1) return servem[0];
   if (servem.length > 1) {
-    throw erroRest(300, 'PGRST203', `Could not choose the best candidate function between: ${servem.map((s) => `public.${s.nome}(${s.argumentos.map((a) => `${a.nome} => ${a.tipo}`).join(', ')})`).join(', ')}`);
+    throw erroRest(300, 'PGRST203', `Could not choose the best candidate function between: ${servem.map((s) => `${s.esquema}.${s.nome}(${s.argumentos.map((a) => `${a.nome} => ${a.tipo}`).join(', ')})`).join(', ')}`);
   }
   const assinatura = dados.length ? `(${[...dados].sort().join(', ')})` : ' without parameters';
   return new Faltou(
     erroRest(
       404,
       'PGRST202',
-      `Could not find the function public.${nome}${assinatura} in the schema cache`,
-      `Searched for the function public.${nome}${dados.length ? ` with parameters ${[...dados].sort().join(', ')}` : ' without parameters'}, but no matches were found in the schema cache.`,
+      `Could not find the function ${f.esquema}.${nome}${assinatura} in the schema cache`,
+      `Searched for the function ${f.esquema}.${nome}${dados.length ? ` with parameters ${[...dados].sort().join(', ')}` : ' without parameters'}, but no matches were found in the schema cache.`,
     ),
   );
 }
@@ -323,12 +448,14 @@ function argumentoSql(s: Sql, tipo: string, v: unknown): string {
 
 async function rpc(
   ctx: Contexto,
+  catalogo: Catalogo,
   req: http.IncomingMessage,
   res: http.ServerResponse,
   id: Identidade,
   nome: string,
   params: URLSearchParams,
   objeto: boolean,
+  prefer: Preferencias,
 ): Promise<void> {
   let args: Record<string, unknown>;
   if (req.method === 'POST') {
@@ -350,9 +477,9 @@ async function rpc(
   } else {
     throw erroRest(405, 'PGRST117', `Método não suportado em procedimentos: ${req.method}`);
   }
-  const fn = await ctx.catalogo.com((f) => escolherFuncao(f, nome, Object.keys(args)));
+  const fn = await catalogo.com((f) => escolherFuncao(f, nome, Object.keys(args)));
   const s = new Sql();
-  const chamada = `public.${q(fn.nome)}(${fn.argumentos
+  const chamada = `${q(fn.esquema)}.${q(fn.nome)}(${fn.argumentos
     .filter((a) => a.nome in args)
     .map((a) => `${q(a.nome)} => ${argumentoSql(s, a.tipo, args[a.nome])}`)
     .join(', ')})`;
@@ -365,14 +492,24 @@ async function rpc(
   } else if (fn.retornaComposto) sql = `select row_to_json(_f)::text as valor from ${chamada} _f`;
   else sql = `select to_json(${chamada})::text as valor`;
   const leitura = req.method !== 'POST';
-  const r = await comoChamador(ctx, id, async (c) => {
-    if (leitura) await c.query('set transaction read only');
-    return (await c.query(sql, s.valores)).rows;
-  });
-  if (fn.retornaVoid) return enviar(res, 204, null);
+  const r = await comoChamador(
+    ctx,
+    id,
+    async (c) => {
+      if (leitura) await c.query('set transaction read only');
+      const linhas = (await c.query(sql, s.valores)).rows;
+      if (fn.retornaConjunto) maisQueOPermitido(prefer, (linhas[0] as Resposta).n);
+      return linhas;
+    },
+    prefer.desfazer,
+  );
+  if (fn.retornaVoid) return enviar(res, 204, null, aplicadas(prefer));
   let corpo: string;
+  const n = fn.retornaConjunto ? (r[0] as Resposta).n : 1;
   if (fn.retornaConjunto) corpo = corpoDaResposta(r[0] as Resposta, objeto);
   else corpo = (r[0] as { valor: string | null } | undefined)?.valor ?? 'null';
-  enviar(res, 200, corpo, { 'content-type': tipoConteudo(objeto && fn.retornaConjunto) }, req.method === 'HEAD');
+  const cabecalhos: Record<string, string> = { ...aplicadas(prefer), 'content-type': tipoConteudo(objeto && fn.retornaConjunto) };
+  cabecalhos['content-range'] = faixa(0, n, prefer.contagem ? n : undefined);
+  enviar(res, 200, corpo, cabecalhos, req.method === 'HEAD');
 }
 

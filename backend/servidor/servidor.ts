@@ -14,9 +14,10 @@ import type { Contexto } from './contexto';
 import { depositoEmDisco, depositoEmMemoria } from './deposito';
 import { cabecalho, enviar, enviarJson, ErroHttp, lerCorpo } from './http';
 import { chavesDoProjeto } from './jwt';
+import { Limitador } from './limitador';
 import { rotaRest } from './rest';
 import { iniciarRotina } from './rotina';
-import { TempoReal } from './tempo_real';
+import { recusarUpgrade, TempoReal } from './tempo_real';
 
 export interface Servidor {
   url: string;
@@ -83,11 +84,14 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
   const banco = bancoDado ?? (await abrirBanco({ dados: config.dados, databaseUrl: config.databaseUrl }));
   await banco.consulta('select realtime.vq_sincronizar_publicacao()');
   const { anonKey, serviceKey } = chavesDoProjeto(config.segredo);
+  const catalogos = new Map(config.esquemas.map((e) => [e, new Catalogo(banco, e)]));
   const ctx: Contexto = {
     banco,
     config,
-    catalogo: new Catalogo(banco),
+    catalogo: catalogos.get('public') ?? new Catalogo(banco, 'public'),
+    catalogoDe: (esquema) => catalogos.get(esquema)!,
     deposito: config.dados === MEMORIA ? depositoEmMemoria() : depositoEmDisco(path.join(config.dados, 'arquivos')),
+    limitador: new Limitador(config.relogio),
     url: '',
     erro: (m) => console.error(`[backend] ${m}`),
   };
@@ -141,12 +145,22 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
   });
 
   servidor.on('upgrade', (req, socket, cabeca) => {
+    // The peer may vanish at any moment: an error on this socket ends it, never the process.
+    socket.on('error', () => socket.destroy());
     const url = endereco(req.url);
-    if (url.pathname !== '/realtime/v1/websocket') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    if (url.pathname !== '/realtime/v1/websocket') return recusarUpgrade(socket, 404, 'Not Found');
+    tempoReal.aceitar(req, socket, cabeca, url.searchParams, origemPermitida(cabecalho(req, 'origin')));
+  });
+  // A request the parser refuses (or a peer gone mid-request): answered when the socket still
+  // takes writes, and dropped otherwise.
+  servidor.on('clientError', (erro: NodeJS.ErrnoException, socket) => {
+    if (!socket.listenerCount('error')) socket.on('error', () => socket.destroy());
+    if (erro.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
       return;
     }
-    tempoReal.aceitar(req, socket, cabeca, url.searchParams, origemPermitida(cabecalho(req, 'origin')));
+    const status = erro.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   });
 
   await new Promise<void>((ok, falha) => {

@@ -114,6 +114,56 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     await canal.canal.unsubscribe();
   });
 
+  test('a change is judged as who the channel was when the server heard it, and goes to no channel that joined later', async () => {
+    const novaVaga = async () =>
+      (await t.banco.consulta<{ id: number }>("insert into public.vagas (local_id, titulo) values ($1, 'Copeiro') returning id", [s.local])).rows[0].id;
+    const [v1, v2, v3] = [await novaVaga(), await novaVaga(), await novaVaga()];
+    const lance = (vaga: number, quem: UsuarioDeTeste, valor: number) =>
+      t.banco.consulta('insert into public.lances (vaga_id, freelancer_id, valor) values ($1, $2, $3)', [vaga, quem.id, valor]);
+    const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${t.anonKey}&vsn=2.0.0`);
+    const chegadas: [string, string, string, string, { status?: string; data?: { record: { valor: number } } }][] = [];
+    ws.on('message', (d) => chegadas.push(JSON.parse(d.toString())));
+    await new Promise((ok) => ws.once('open', ok));
+    const resposta = async (ref: string) => {
+      await ate(() => chegadas.some((m) => m[1] === ref));
+      return chegadas.find((m) => m[1] === ref)![4].status;
+    };
+    const valores = (topico: string) =>
+      chegadas.filter((m) => m[3] === 'postgres_changes' && m[2] === `realtime:${topico}`).map((m) => m[4].data!.record.valor);
+    const juntar = (ref: string, topico: string, token: string) =>
+      ws.send(JSON.stringify([ref, ref, `realtime:${topico}`, 'phx_join', { config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'lances' }] }, access_token: token }]));
+    juntar('1', 'quem', bia.accessToken);
+    expect(await resposta('1')).toBe('ok');
+
+    // A long interval between batches keeps the next one waiting while the token changes.
+    const tr = t.servidor.tempoReal;
+    const intervalo = tr.intervaloLotesMs;
+    tr.intervaloLotesMs = 1500;
+    try {
+      await lance(v1, bia, 11);
+      await ate(() => valores('quem').length === 1); // its batch has just gone
+      await lance(v2, bia, 12); // heard while the channel is Bia's; waits for the next batch
+      await lance(v2, ana, 15); // Ana's, heard while the channel is Bia's
+      ws.send(JSON.stringify(['1', '2', 'realtime:quem', 'access_token', { access_token: ana.accessToken }]));
+      expect(await resposta('2')).toBe('ok');
+      juntar('3', 'tarde', ana.accessToken);
+      expect(await resposta('3')).toBe('ok');
+      await lance(v1, ana, 13);
+      await lance(v3, bia, 14); // heard once the channel is Ana's, who may not read it
+      await ate(() => valores('quem').length >= 3 && valores('tarde').length >= 1);
+      await t.ocioso();
+      // A heartbeat's reply comes after every frame sent before it.
+      ws.send(JSON.stringify([null, '4', 'phoenix', 'heartbeat', {}]));
+      await resposta('4');
+      expect(valores('quem')).toEqual([11, 12, 13]);
+      expect(valores('tarde')).toEqual([13]);
+    } finally {
+      tr.intervaloLotesMs = intervalo;
+      ws.close();
+      await t.banco.consulta('delete from public.lances where vaga_id = any($1)', [[v1, v2, v3]]);
+    }
+  });
+
   test('bindings the server cannot serve make the channel fail with the reason', async () => {
     await expect(assinar(dono.cliente, 'ruim-1', { event: '*', table: 'nao_existe' })).rejects.toThrow(/nao_existe/);
     await expect(assinar(dono.cliente, 'ruim-2', { event: '*', table: 'vagas', filter: 'id=like.1' })).rejects.toThrow(/operador/);
@@ -153,6 +203,53 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     const expirado = t.assinar({ role: 'authenticated', sub: ana.id, exp: Math.floor(Date.now() / 1000) - 10 });
     ws.send(JSON.stringify(['5', '5', 'realtime:outra', 'phx_join', { config: { postgres_changes: [] }, access_token: expirado }]));
     expect(await esperar('5')).toEqual(['5', '5', 'realtime:outra', 'phx_reply', { status: 'error', response: { reason: 'Token has expired' } }]);
+    ws.close();
+  });
+
+  test('a delete is heard by whoever could read the old row, even when a new row took its key', async () => {
+    const lance = await ana.cliente.from('lances').insert({ vaga_id: s.vagas.fechada, freelancer_id: ana.id, valor: 77 }).select().single();
+    expect(lance.error).toBeNull();
+    await t.ocioso();
+    const [daAna, daBia] = await Promise.all([
+      assinar(ana.cliente, 'apagar-ana', { event: 'DELETE', table: 'lances' }),
+      assinar(bia.cliente, 'apagar-bia', { event: '*', table: 'lances' }),
+    ]);
+    // In one transaction Ana's bid goes and Bia's comes in under the same key.
+    await t.banco.transacao(async (c) => {
+      await c.query('delete from public.lances where id = $1', [lance.data!.id]);
+      await c.query('insert into public.lances (id, vaga_id, freelancer_id, valor) values ($1, $2, $3, 88)', [lance.data!.id, s.vagas.fechada, bia.id]);
+    });
+    await ate(() => daAna.recebidos.length === 1 && daBia.recebidos.length === 1);
+    await t.ocioso();
+    expect(daAna.recebidos.map((e) => [e.eventType, e.old])).toEqual([['DELETE', { id: lance.data!.id }]]);
+    expect(daBia.recebidos.map((e) => [e.eventType, (e.new as { valor?: number }).valor])).toEqual([['INSERT', 88]]);
+    await t.banco.consulta('delete from public.lances where id = $1', [lance.data!.id]);
+    await Promise.all([daAna.canal.unsubscribe(), daBia.canal.unsubscribe()]);
+  });
+
+  test('one socket may not flood the server with channels or bindings', async () => {
+    const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${t.anonKey}&vsn=2.0.0`);
+    const respostas = new Map<string, { status: string; response: { reason?: string } }>();
+    ws.on('message', (d) => {
+      const m = JSON.parse(d.toString()) as [string, string, string, string, { status: string; response: { reason?: string } }];
+      if (m[3] === 'phx_reply') respostas.set(m[1], m[4]);
+    });
+    await new Promise((ok) => ws.once('open', ok));
+    const ligacao = { event: '*', schema: 'public', table: 'vagas' };
+    const juntar = (ref: string, topico: string, n: number) =>
+      ws.send(JSON.stringify([ref, ref, `realtime:${topico}`, 'phx_join', { config: { postgres_changes: Array(n).fill(ligacao) } }]));
+    juntar('muitas', 'muitas', 51);
+    for (let i = 0; i < 4; i++) juntar(`l${i}`, `l${i}`, 50); // 200 bindings: the socket's whole share
+    juntar('l4', 'l4', 1);
+    juntar('l0b', 'l0', 50); // joining again replaces, so it still fits
+    for (let i = 0; i < 100; i++) juntar(`c${i}`, `c${i}`, 0);
+    await ate(() => respostas.size === 107, 10_000);
+    expect(respostas.get('muitas')).toMatchObject({ status: 'error', response: { reason: expect.stringMatching(/at most 50 per channel/) } });
+    expect(['l0', 'l1', 'l2', 'l3', 'l0b'].map((r) => respostas.get(r)!.status)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
+    expect(respostas.get('l4')).toMatchObject({ status: 'error', response: { reason: expect.stringMatching(/at most 200 per connection/) } });
+    const canais = [...respostas.entries()].filter(([r]) => r.startsWith('c')).map(([, v]) => v.status);
+    expect(canais.filter((x) => x === 'ok')).toHaveLength(96);
+    expect(respostas.get('c99')).toMatchObject({ status: 'error', response: { reason: expect.stringMatching(/Too many channels/) } });
     ws.close();
   });
 
