@@ -1,6 +1,6 @@
 import { createElement as mockCriar } from 'react';
 import { Text as mockTexto } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject, type Subscriber } from 'rxjs';
