@@ -6,15 +6,11 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { carregarApp } from './casca_carga';
 import { CascaDeAbertura } from './casca_estado';
 import { log } from './log';
 import { TelaAbertura } from './telas/entrada/abertura';
 import { cores, fonte, fontesDaAbertura } from './tema_base';
-
-/** The app's root component, from its own chunk. */
-export function carregarApp(): Promise<ComponentType> {
-  return import('./main').then((m) => m.default);
-}
 
 function useCasca<T>(ler: () => T): T {
   return useSyncExternalStore(CascaDeAbertura.ouvir, ler);
