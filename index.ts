@@ -3,11 +3,13 @@ import { registerRootComponent } from 'expo';
 import VesquiCasca from './src/casca';
 
 // The test-only gallery of visual pieces (scripts/galeria.mjs) and bench of sheets (scripts/bancada.mjs)
-// replace the app only in their own builds; loaded on demand, they stay out of the app's first load.
+// replace the app only in their own builds.
 if (process.env.EXPO_PUBLIC_VESQUI_GALERIA === '1') {
-  void import('./e2e/galeria/Galeria').then((m) => registerRootComponent(m.default));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only this build may load it
+  registerRootComponent(require('./e2e/galeria/Galeria').default);
 } else if (process.env.EXPO_PUBLIC_VESQUI_BANCADA === '1') {
-  void import('./e2e/bancada/Bancada').then((m) => registerRootComponent(m.default));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only this build may load it
+  registerRootComponent(require('./e2e/bancada/Bancada').default);
 } else {
   registerRootComponent(VesquiCasca);
 }

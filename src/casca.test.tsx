@@ -27,6 +27,7 @@ jest.mock('./telas/entrada/abertura', () => {
   const { useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {
+    POR_ITEM_ABERTURA_MS: 727,
     TelaAbertura: ({ aoTerminar }: { aoTerminar: () => void }) => {
       useEffect(() => {
         const t = setTimeout(aoTerminar, 1200);
@@ -61,9 +62,12 @@ test('the splash is drawn first; the app, loaded below it, shows once the splash
   await passar();
   expect(screen.getByText('TelaAbertura')).toBeTruthy();
   expect(CascaDeAbertura.ativa()).toBe(true);
-  await passar(100);
+  // Not during the splash's first profession.
+  await passar(600);
+  expect(screen.queryByText('App')).toBeNull();
+  await passar(200);
   expect(screen.getByText('App')).toBeTruthy();
-  await passar(1200);
+  await passar(500);
   // Played, but the app below has not drawn yet: the splash stays.
   expect(screen.getByText('TelaAbertura')).toBeTruthy();
   act(() => CascaDeAbertura.marcarAppPronto());
@@ -74,7 +78,7 @@ test('the splash is drawn first; the app, loaded below it, shows once the splash
 test('an app that cannot be loaded is said so, and tried again on request', async () => {
   mockApp.falhar = true;
   render(<VesquiCasca />);
-  await passar(100);
+  await passar(800);
   expect(screen.getByText('Não consegui abrir o Vesqui.')).toBeTruthy();
   mockApp.falhar = false;
   fireEvent.press(screen.getByText('Tentar de novo'));

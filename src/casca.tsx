@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { carregarApp } from './casca_carga';
 import { CascaDeAbertura } from './casca_estado';
 import { log } from './log';
-import { TelaAbertura } from './telas/entrada/abertura';
+import { POR_ITEM_ABERTURA_MS, TelaAbertura } from './telas/entrada/abertura';
 import { cores, fonte, fontesDaAbertura } from './tema_base';
 
 function useCasca<T>(ler: () => T): T {
@@ -31,25 +31,22 @@ export default function VesquiCasca() {
     CascaDeAbertura.assumir();
   }, []);
 
-  // The rest is asked for once the splash has been drawn, so that its first frame waits for none of it.
+  // The rest is asked for once the splash's first profession has had its time on screen: reading
+  // it blocks the page for a while, and the splash's first frames wait for none of it.
   useEffect(() => {
     if (!desenhavel) return undefined;
     let vivo = true;
-    let espera: ReturnType<typeof setTimeout> | undefined;
-    const quadro = requestAnimationFrame(() => {
-      espera = setTimeout(() => {
-        carregarApp().then(
-          (componente) => vivo && setApp(() => componente),
-          (erro: unknown) => {
-            log('o app não carregou', erro);
-            if (vivo) setFalhou(true);
-          },
-        );
-      }, 0);
-    });
+    const espera = setTimeout(() => {
+      carregarApp().then(
+        (componente) => vivo && setApp(() => componente),
+        (erro: unknown) => {
+          log('o app não carregou', erro);
+          if (vivo) setFalhou(true);
+        },
+      );
+    }, tentativa === 0 ? POR_ITEM_ABERTURA_MS : 0);
     return () => {
       vivo = false;
-      cancelAnimationFrame(quadro);
       clearTimeout(espera);
     };
   }, [desenhavel, tentativa]);
