@@ -1,6 +1,6 @@
-// Lottie on the web. The player is loaded apart, asked for as soon as this module runs, so a screen's
-// first frame does not wait for it: until it is there the animation's box stays empty, as it would
-// anyway until the player's WASM has arrived.
+// Lottie on the web. The player is loaded apart, asked for by the first animation once it is on
+// screen, so that frame does not wait for it: until it is there the animation's box stays empty, as
+// it would anyway until the player's WASM has arrived.
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -24,8 +24,6 @@ function carregarPlayer(): Promise<Player> {
   );
   return carga;
 }
-void carregarPlayer().catch(() => undefined);
-
 export function Animacao({ fonte, largura, altura, repetir, tocar = true, aoFalhar, estilo }: AnimacaoProps) {
   const [LottieView, setLottieView] = useState<Player | null>(() => player);
   useEffect(() => {
