@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/main';
+import VesquiCasca from './src/casca';
 
 // The test-only gallery of visual pieces (scripts/galeria.mjs) and bench of sheets (scripts/bancada.mjs)
 // replace the app only in their own builds.
@@ -11,5 +11,5 @@ if (process.env.EXPO_PUBLIC_VESQUI_GALERIA === '1') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- only this build may load it
   registerRootComponent(require('./e2e/bancada/Bancada').default);
 } else {
-  registerRootComponent(App);
+  registerRootComponent(VesquiCasca);
 }

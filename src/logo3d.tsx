@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { ClipPath, Defs, FeGaussianBlur, Filter, G, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { cores, fonteMarca } from './tema';
+import { cores, fonteMarca } from './tema_base';
 
 /** The tile and the letter in a 120 by 120 design space. */
 export const IconePainter = {

@@ -1,10 +1,11 @@
 import { createElement as mockCriar } from 'react';
 import { Text as mockTexto } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject, type Subscriber } from 'rxjs';
 
+import { CascaDeAbertura } from './casca_estado';
 import { ErroApp } from './dados/erro';
 import type { MudancaDeSessao } from './dados/sessao';
 import * as Versao from './dados/versao';
@@ -138,6 +139,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  CascaDeAbertura.zerar();
 });
 
 /** Lets promises settle and timers up to `ms` run. */
@@ -172,6 +174,20 @@ describe('gate', () => {
     await passar();
     expect(screen.queryByText('TelaBoasVindas')).toBeNull();
     expect(screen.getByText('TelaEntrar')).toBeTruthy();
+  });
+
+  test('under the start-up shell the gate leaves the splash to it and goes on when it has ended', async () => {
+    CascaDeAbertura.assumir();
+    render(<Vesqui />);
+    await passar();
+    expect(CascaDeAbertura.appPronto()).toBe(true);
+    await passar(fimDaAbertura);
+    // The shell's splash is still playing: the gate shows nothing of its own.
+    expect(screen.queryByText('TelaAbertura')).toBeNull();
+    expect(screen.queryByText('TelaBoasVindas')).toBeNull();
+    act(() => CascaDeAbertura.terminar());
+    await passar();
+    expect(screen.getByText('TelaBoasVindas')).toBeTruthy();
   });
 
   test('the welcome flag stored as false still shows the pages', async () => {

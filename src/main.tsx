@@ -1,5 +1,5 @@
 // Start-up, the root view, the gate with its session and profile routers, and the feedback helpers.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { tap } from 'rxjs';
 
 import { AvisoDeRede } from './aviso_de_rede';
+import { CascaDeAbertura } from './casca_estado';
 import * as Bloqueios from './dados/bloqueios';
 import { criarCliente } from './dados/cliente';
 import { ErroApp } from './dados/erro';
@@ -135,6 +136,7 @@ export default function Vesqui() {
       vivo = false;
     };
   }, [tentativa]);
+  useDesenhou(estado === 'falhou' || (estado === 'pronto' && !!fontes));
 
   if (estado === 'falhou') {
     return (
@@ -152,6 +154,13 @@ export default function Vesqui() {
   }
   if (estado !== 'pronto' || !fontes) return <View style={estilos.fundo} />;
   return <AppVesqui />;
+}
+
+/** Tells the start-up shell, once, that the root view below its splash has drawn. */
+function useDesenhou(desenhou: boolean) {
+  useEffect(() => {
+    if (desenhou) CascaDeAbertura.marcarAppPronto();
+  }, [desenhou]);
 }
 
 /** The root view: the dark theme, the clamped text scale and the offline banner over the page stack. */
@@ -190,7 +199,17 @@ function useMontado() {
 /** The gate: the splash, then the update screen, the welcome pages or the session router. */
 export function Porta() {
   const montado = useMontado();
-  const [abertura, setAbertura] = useState(true);
+  // Under the start-up shell the splash is the shell's: the gate waits for its end, showing nothing.
+  const [daCasca] = useState(CascaDeAbertura.ativa);
+  const [abertura, setAbertura] = useState(() => !daCasca || !CascaDeAbertura.terminada());
+  useEffect(() => {
+    if (!daCasca) return undefined;
+    const conferir = () => {
+      if (CascaDeAbertura.terminada()) setAbertura(false);
+    };
+    conferir();
+    return CascaDeAbertura.ouvir(conferir);
+  }, [daCasca]);
   const [precisaAtualizar, setPrecisaAtualizar] = useState(false);
   const [lojaAndroid, setLojaAndroid] = useState<string | null>(null);
   const [boasVindas, setBoasVindas] = useState(false);
@@ -216,6 +235,7 @@ export function Porta() {
     conferirBoasVindas().catch((e: unknown) => log('boas-vindas não conferidas', e));
   }, [montado]);
 
+  if (abertura && daCasca) return <View style={estilos.fundo} />;
   if (abertura) return <TelaAbertura aoTerminar={() => montado.current && setAbertura(false)} />;
   if (precisaAtualizar) return <TelaAtualizar lojaAndroid={lojaAndroid} />;
   if (boasVindas && !Sessao.logado()) {

@@ -8,7 +8,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { LogoAnimado } from '../../logo3d';
 import { versaoInstalada } from '../../plataforma/aparelho';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema_base';
 import { RodizioProfissoes } from './rodizio_profissoes';
 
 export const LIMITE_ABERTURA_MS = 15000;
