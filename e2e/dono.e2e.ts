@@ -306,8 +306,8 @@ test('received proposals follow new bids live, with the counts', async () => {
   }
 });
 
-// Not green yet: a click on a history card's menu button opens no menu (none of its items is drawn);
-// it waits for its fix.
+// Not green yet: a click on the history card's menu button, right after the card is drawn, opens no
+// menu (none of its items is drawn; a click a moment later does open it); it waits for its fix.
 test.skip('the jobs tab merges two places by start, republishes prefilled, and deletes at each tier', async () => {
   const d = await dono();
   const porto = await localAprovado(d, 'Bar do Porto');
