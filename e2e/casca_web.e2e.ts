@@ -51,8 +51,7 @@ test('a tapped field or button draws no browser box; the keyboard focus shows in
   if (teclado.tag !== 'input') expect(teclado).toMatchObject({ estilo: 'solid', cor: 'rgb(16, 185, 129)' });
 });
 
-// Not green yet with every area merged; it waits for its fix.
-test.skip('on a wide window the app is a centred phone-wide column; its snack bars and sheets stay inside it', async () => {
+test('on a wide window the app is a centred phone-wide column; its snack bars and sheets stay inside it', async () => {
   const p = s.pagina;
   await p.setViewportSize({ width: 1280, height: 800 });
   const coluna = await caixa(p, '#root');
@@ -66,22 +65,24 @@ test.skip('on a wide window the app is a centred phone-wide column; its snack ba
   expect(snack.x + snack.width).toBeLessThanOrEqual(coluna.x + coluna.width);
   await p.screenshot({ path: path.join(fotos, 'largo_snack.png') });
 
-  // A signed-in owner: the bell's sheet.
+  // A signed-in owner: the bell's sheet, with the notice of the approval that let them in.
   const u = await novoUsuario();
   await equipeDefine(u.id, { status_cadastro: 'aprovado', tipo: 'owner', papel: 'contratante' });
   await guardarSessao(p, u.sessao);
   await p.reload();
-  await p.getByText('Agora não').click();
+  // The splash, then the profile read: a slow machine takes its time.
+  await p.getByText('Agora não').click({ timeout: 60_000 });
   await p.getByRole('button', { name: /^Notificações/ }).first().click();
-  await p.getByText('Nenhuma notificação').waitFor();
+  await p.getByTestId('folha-avisos').getByText('Cadastro aprovado', { exact: true }).waitFor();
   const folha = await caixa(p, '[data-testid="folha-avisos"]');
   expect(folha.x).toBeGreaterThanOrEqual(coluna.x);
   expect(folha.x + folha.width).toBeLessThanOrEqual(coluna.x + coluna.width);
   await p.waitForTimeout(400);
   await p.screenshot({ path: path.join(fotos, 'largo_folha.png') });
   await p.getByTestId('folha-avisos').getByLabel('Voltar').click();
-  await p.getByText('Nenhuma notificação').waitFor({ state: 'detached' });
+  await p.getByTestId('folha-avisos').waitFor({ state: 'detached' });
   // The bell that opened it keeps no box after the tap.
   expect((await contornoDoFoco(p)).estilo).toBe('none');
   expect(s.erros).toEqual([]);
-});
+  // A reload with its splash and a sign-in: more than the default on a busy machine.
+}, 180_000);

@@ -48,6 +48,13 @@ async function mensagensNaoLidas(p: Pessoa): Promise<number> {
 }
 const rotuloMensagens = (n: number) => (n > 0 ? `Mensagens, ${n} não lidas` : 'Mensagens');
 
+/** The bell's count: the unread among this person's latest 50 notifications, the list the app follows. */
+async function naoLidasNoSino(p: Pessoa): Promise<number> {
+  const { data, error } = await b.servico.from('notifications').select('lida').eq('user_id', p.id).order('criado_em', { ascending: false }).limit(50);
+  if (error) throw new Error(error.message);
+  return (data as { lida: boolean }[]).filter((n) => !n.lida).length;
+}
+
 async function naoLidas(p: Pessoa): Promise<number> {
   const { count, error } = await b.servico.from('notifications').select('id', { count: 'exact', head: true }).eq('user_id', p.id).eq('lida', false);
   if (error) throw new Error(error.message);
@@ -142,16 +149,12 @@ test('a phone number written in words is stopped with the warning, recorded, and
   await pb.getByLabel('Escreva sua mensagem').fill('');
 });
 
-// Not green yet with every area merged; it waits for its fix.
-test.skip('a link that reached the chat shows as "[link removido]" in both bubbles and in the list', async () => {
+test('a link that reached the chat shows as "[link removido]" in both bubbles and in the list', async () => {
   const pb = sb.pagina;
   const pm = sm.pagina;
-  // Sent past the app's own check (another client), as only the mask can catch it.
-  const { error } = await b
-    .aparelho(marina)
-    .from('messages')
-    .insert({ contract_id: contrato, autor_id: marina.id, texto: 'O cardápio novo está em https://bardoporto.example/cardapio' });
-  if (error) throw new Error(error.message);
+  // The server refuses such a text from anyone's phone; only a write it does not judge (the staff's,
+  // or a row kept from before its check) can hold one, and then the mask is what keeps it in the app.
+  await b.inserir('messages', { contract_id: contrato, autor_id: marina.id, texto: 'O cardápio novo está em https://bardoporto.example/cardapio' });
   await pm.getByTestId('balao-meu').getByText('O cardápio novo está em [link removido]').waitFor();
   await pb.getByTestId('balao-outro').getByText('O cardápio novo está em [link removido]').waitFor();
   expect(await pb.getByText(/bardoporto/).count()).toBe(0);
@@ -166,17 +169,25 @@ test.skip('a link that reached the chat shows as "[link removido]" in both bubbl
   await voltar(pm);
 });
 
-// Not green yet with every area merged; it waits for its fix.
-test.skip('the bell counts live; a tapped notice opens its link; "Marcar todas como lidas" clears the count', async () => {
+test('the bell counts live; a tapped notice opens its link; "Marcar todas como lidas" clears the count', async () => {
   const pb = sb.pagina;
-  const antes = await naoLidas(bruno);
+  const antes = await naoLidasNoSino(bruno);
   expect(antes).toBeGreaterThan(0);
-  await pb.getByRole('button', { name: `Notificações, ${antes} não lidas` }).waitFor();
+  await pb.getByRole('button', { name: `Notificações, ${antes} não lidas`, exact: true }).waitFor();
+
+  // The demo city fills Bruno's latest fifty with unread notices, where a new one would only push an
+  // unread one out: he reads them all first.
+  await pb.getByRole('button', { name: /^Notificações/ }).click();
+  await pb.getByText('Marcar todas como lidas').click();
+  await pb.getByText('Marcar todas como lidas').waitFor({ state: 'detached', timeout: 30_000 });
+  await pb.getByTestId('folha-avisos').getByLabel('Voltar').click();
+  await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor({ timeout: 30_000 });
+  expect(await naoLidas(bruno)).toBe(0);
 
   await b.inserir('notifications', { user_id: bruno.id, tipo: 'contraproposta', titulo: 'Contraproposta no Bar do Porto', corpo: 'R$ 230,00 pela vaga de Barman.', link: 'proposta' });
-  await pb.getByRole('button', { name: `Notificações, ${antes + 1} não lidas` }).waitFor();
+  await pb.getByRole('button', { name: 'Notificações, 1 não lidas', exact: true }).waitFor({ timeout: 30_000 });
   await b.inserir('notifications', { user_id: bruno.id, tipo: 'selo', titulo: 'Falta pouco para o selo de verificado', corpo: 'Confirme seu endereço no perfil.', link: 'perfil' });
-  await pb.getByRole('button', { name: `Notificações, ${antes + 2} não lidas` }).waitFor();
+  await pb.getByRole('button', { name: 'Notificações, 2 não lidas', exact: true }).waitFor({ timeout: 30_000 });
 
   await pb.getByRole('button', { name: /^Notificações/ }).click();
   await pb.getByTestId('folha-avisos').getByText('Contraproposta no Bar do Porto').waitFor();
@@ -186,19 +197,18 @@ test.skip('the bell counts live; a tapped notice opens its link; "Marcar todas c
   expect(await pb.getByTestId('aba-perfil').getAttribute('aria-selected')).not.toBe('true');
   await pb.getByText('Falta pouco para o selo de verificado').click();
   await pb.locator('[data-testid="aba-perfil"][aria-selected="true"]').waitFor();
-  await pb.getByRole('button', { name: `Notificações, ${antes + 1} não lidas` }).waitFor();
+  await pb.getByRole('button', { name: 'Notificações, 1 não lidas', exact: true }).waitFor({ timeout: 30_000 });
 
   await pb.getByRole('button', { name: /^Notificações/ }).click();
   await pb.getByText('Marcar todas como lidas').click();
-  await pb.getByText('Marcar todas como lidas').waitFor({ state: 'detached' });
+  await pb.getByText('Marcar todas como lidas').waitFor({ state: 'detached', timeout: 30_000 });
   await foto(pb, 'folha_avisos_lidas');
   await pb.getByTestId('folha-avisos').getByLabel('Voltar').click();
-  await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
+  await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor({ timeout: 30_000 });
   expect(await naoLidas(bruno)).toBe(0);
 });
 
-// Not green yet with every area merged; it waits for its fix.
-test.skip("a conversation notice's tap opens the conversations list", async () => {
+test("a conversation notice's tap opens the conversations list", async () => {
   const pm = sm.pagina;
   await b.inserir('notifications', { user_id: marina.id, tipo: 'mensagem', titulo: 'Bruno', corpo: 'Chego às 18h30, tudo certo.', link: `conversa:${contrato}` });
   await pm.getByRole('button', { name: /^Notificações, \d+ não lidas$/ }).click();

@@ -164,7 +164,8 @@ async function linhaDoLocal(dono: string) {
   return data as Record<string, unknown>[];
 }
 
-// Not green yet with every area merged; it waits for its fix.
+// Not green yet: once the PDF is chosen from the card's sheet, the registration page is gone (the
+// jobs tab's empty state shows again), so the card's first page never appears; it waits for its fix.
 test.skip('an owner with no place registers one with the lookups, sees it reviewed, and an edit keeps its address', async () => {
   const d = await dono();
   const s = await abrirParte('dono', d);
@@ -305,7 +306,8 @@ test('received proposals follow new bids live, with the counts', async () => {
   }
 });
 
-// Not green yet with every area merged; it waits for its fix.
+// Not green yet: a click on the history card's menu button, right after the card is drawn, opens no
+// menu (none of its items is drawn; a click a moment later does open it); it waits for its fix.
 test.skip('the jobs tab merges two places by start, republishes prefilled, and deletes at each tier', async () => {
   const d = await dono();
   const porto = await localAprovado(d, 'Bar do Porto');

@@ -29,9 +29,8 @@ describe('gate without a connection', () => {
     await s.pagina.getByText('Sem conexão com o servidor. Verifique sua internet.', { exact: true }).waitFor();
   });
 
-  // Not green yet: since the areas were merged the probe's flag stays up here after the page's
-  // route is lifted (the flow that cuts the whole backend recovers); it waits for its fix.
-  test.skip('when the probe gets an answer the banner goes and the profile is read again', async () => {
+  // The flag went up at start-up, before the banner was drawn: the probe must run all the same.
+  test('when the probe gets an answer the banner goes and the profile is read again', async () => {
     await s.pagina.unroute(/\/rest\/v1\/|\/auth\/v1\/health/, semRede);
     // The gate leaves its waiting view only once a profile has been read.
     await s.pagina.getByTestId('abertura').waitFor({ state: 'detached', timeout: 30_000 });

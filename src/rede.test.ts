@@ -138,11 +138,18 @@ describe('Rede probe', () => {
     parar();
   });
 
-  test('a flag already raised when the banner opens starts nothing', async () => {
+  test('a flag raised before the banner opened is probed too, and lowered on the first answer', async () => {
     Rede.caiu();
+    respostas = ['falha', 401];
     const parar = Rede.iniciarSonda();
+    await passar(6000);
+    expect(chamadas).toHaveLength(1);
+    expect(Rede.semConexao.valor).toBe(true);
+    await passar(6000);
+    expect(chamadas).toHaveLength(2);
+    expect(Rede.semConexao.valor).toBe(false);
     await passar(30_000);
-    expect(chamadas).toHaveLength(0);
+    expect(chamadas).toHaveLength(2);
     parar();
   });
 

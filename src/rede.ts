@@ -48,8 +48,10 @@ export async function testar(): Promise<boolean> {
 /**
  * Runs the probe for as long as the offline banner is open: every change of the
  * flag cancels the timer, and a raised flag starts a 6 s periodic probe that
- * lowers the flag on the first answer. The flag's value when this starts starts
- * nothing. Ticks do not wait for the previous probe, so two may overlap.
+ * lowers the flag on the first answer. A flag already raised when this starts
+ * (a call at start-up failed before the banner was drawn) is probed the same
+ * way, or the banner would say it is trying again while nothing tries. Ticks do
+ * not wait for the previous probe, so two may overlap.
  * Returns the function that stops listening and cancels the timer.
  */
 export function iniciarSonda(): () => void {
@@ -58,7 +60,7 @@ export function iniciarSonda(): () => void {
     if (timer !== null) clearInterval(timer);
     timer = null;
   };
-  const assinatura = semConexao.mudancas.subscribe((offline) => {
+  const seguir = (offline: boolean) => {
     parar();
     if (!offline) return;
     const este = setInterval(() => {
@@ -69,7 +71,9 @@ export function iniciarSonda(): () => void {
       });
     }, INTERVALO_DA_SONDA_MS);
     timer = este;
-  });
+  };
+  const assinatura = semConexao.mudancas.subscribe(seguir);
+  if (semConexao.valor) seguir(true);
   return () => {
     assinatura.unsubscribe();
     parar();

@@ -45,6 +45,13 @@ describe('what a push shows', () => {
     expect(aviso ? [aviso.titulo, aviso.corpo] : null).toEqual(esperado);
   });
 
+  test.each([
+    ['a chat message is masked as in its bubble', 'conversa:9', 'Veja em https://exemplo.com/x ou 27 99999-8888', 'Veja em [link removido] ou ••••••••'],
+    ["the server's own notices stay as written", 'vaga:3', 'Rua A, 10 - CEP 29055-460', 'Rua A, 10 - CEP 29055-460'],
+  ])('%s', (_caso, link, corpo, esperado) => {
+    expect(Push.avisoDe({ dados: { titulo: 'T', corpo, link } })?.corpo).toBe(esperado);
+  });
+
   test('markup in user text stays text; only "1" highlights; two equal pushes make two notices', async () => {
     const dados = { titulo: '<b>Ana</b> mandou', corpo: 'a < b', link: 'conversa:9', destacar: '1' };
     await Push.mostrar({ dados });

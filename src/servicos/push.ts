@@ -11,6 +11,7 @@ import * as Mensageria from '../plataforma/mensageria';
 import type { MensagemPush } from '../plataforma/mensageria';
 import * as Notificacoes from '../plataforma/notificacoes';
 import type { AvisoLocal } from '../plataforma/notificacoes';
+import { mascararContato } from '../regras_contato';
 import * as DestinoAviso from './destino_aviso';
 
 export type { MensagemPush } from '../plataforma/mensageria';
@@ -42,16 +43,20 @@ export async function prepararCanal(): Promise<void> {
   await Notificacoes.criarCanal(CANAL_AVISOS);
 }
 
-/** What a push shows as, or null when it shows nothing. Text is always plain. */
+/**
+ * What a push shows as, or null when it shows nothing. Text is always plain. A chat message's push
+ * carries the other side's own words, so its text is masked as the chat's bubbles are.
+ */
 export function avisoDe(m: MensagemPush): AvisoLocal | null {
   const d = m.dados;
   const n = m.notificacao ?? null;
   if (!n && !(d.titulo !== undefined && d.corpo !== undefined)) return null;
+  const corpo = d.corpo ?? n?.corpo ?? '';
   return {
     id: `push-${++numero}`,
     canal: CANAL_AVISOS.id,
     titulo: d.titulo ?? n?.titulo ?? '',
-    corpo: d.corpo ?? n?.corpo ?? '',
+    corpo: d.link?.startsWith('conversa:') ? mascararContato(corpo) : corpo,
     payload: d.link ? d.link : null,
     cor: VERDE,
     destacar: d.destacar === '1',

@@ -152,7 +152,8 @@ export function TelaInicio() {
               style={s.destino}
               accessibilityRole="tab"
               accessibilityLabel={d.rotulo}
-              accessibilityState={{ selected: selecionado }}
+              // The aria form: the web build reads only that one, and the phone maps it to its own state.
+              aria-selected={selecionado}
               testID={`aba-${d.id}`}
             >
               {publicar ? (
