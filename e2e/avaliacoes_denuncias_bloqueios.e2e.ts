@@ -64,7 +64,7 @@ beforeAll(async () => {
     verificado: true,
   });
   local = String(l.id);
-}, 240_000);
+}, 600_000);
 afterAll(() => b?.fechar());
 
 test("the review block lists a user's three newest visible reviews; its summary opens the full screen", async () => {

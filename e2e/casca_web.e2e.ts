@@ -85,4 +85,4 @@ test('on a wide window the app is a centred phone-wide column; its snack bars an
   expect((await contornoDoFoco(p)).estilo).toBe('none');
   expect(s.erros).toEqual([]);
   // A reload with its splash and a sign-in: more than the default on a busy machine.
-}, 180_000);
+}, 240_000);

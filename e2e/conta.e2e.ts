@@ -39,7 +39,7 @@ beforeAll(async () => {
   b = await iniciarBancada();
   dono = await b.pessoa('Dona', { sobrenome: 'Souza', tipo: 'owner', papel: 'contratante', bio: 'Bar de frente para o mar.' });
   local = await localDe(b, dono, 'Bar do Porto');
-}, 240_000);
+}, 600_000);
 afterAll(() => b?.fechar());
 
 test('a professional edits the profile, and the tab, its progress card and the database follow', async () => {

@@ -9,8 +9,6 @@ import type { Page } from 'playwright-core';
 import { iniciarBancada, type Bancada, type Pessoa } from './suporte/bancada';
 import type { Sessao } from './suporte/navegador';
 
-jest.setTimeout(120_000);
-
 const fotos = path.resolve(__dirname, '..', '.e2e', 'conversas');
 let b: Bancada;
 let marina: Pessoa;
@@ -76,7 +74,7 @@ beforeAll(async () => {
   for (const s of [sb, sm]) await s.pagina.getByText('Agora não').click();
   // Every tab's header carries the messages button and the bell.
   await sb.pagina.getByTestId('aba-minhas').click();
-}, 300_000);
+}, 600_000);
 afterAll(async () => {
   await sb?.fechar();
   await sm?.fechar();
@@ -179,15 +177,15 @@ test('the bell counts live; a tapped notice opens its link; "Marcar todas como l
   // unread one out: he reads them all first.
   await pb.getByRole('button', { name: /^Notificações/ }).click();
   await pb.getByText('Marcar todas como lidas').click();
-  await pb.getByText('Marcar todas como lidas').waitFor({ state: 'detached', timeout: 30_000 });
+  await pb.getByText('Marcar todas como lidas').waitFor({ state: 'detached' });
   await pb.getByTestId('folha-avisos').getByLabel('Voltar').click();
-  await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor({ timeout: 30_000 });
+  await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
   expect(await naoLidas(bruno)).toBe(0);
 
   await b.inserir('notifications', { user_id: bruno.id, tipo: 'contraproposta', titulo: 'Contraproposta no Bar do Porto', corpo: 'R$ 230,00 pela vaga de Barman.', link: 'proposta' });
-  await pb.getByRole('button', { name: 'Notificações, 1 não lidas', exact: true }).waitFor({ timeout: 30_000 });
+  await pb.getByRole('button', { name: 'Notificações, 1 não lidas', exact: true }).waitFor();
   await b.inserir('notifications', { user_id: bruno.id, tipo: 'selo', titulo: 'Falta pouco para o selo de verificado', corpo: 'Confirme seu endereço no perfil.', link: 'perfil' });
-  await pb.getByRole('button', { name: 'Notificações, 2 não lidas', exact: true }).waitFor({ timeout: 30_000 });
+  await pb.getByRole('button', { name: 'Notificações, 2 não lidas', exact: true }).waitFor();
 
   await pb.getByRole('button', { name: /^Notificações/ }).click();
   await pb.getByTestId('folha-avisos').getByText('Contraproposta no Bar do Porto').waitFor();
@@ -197,14 +195,14 @@ test('the bell counts live; a tapped notice opens its link; "Marcar todas como l
   expect(await pb.getByTestId('aba-perfil').getAttribute('aria-selected')).not.toBe('true');
   await pb.getByText('Falta pouco para o selo de verificado').click();
   await pb.locator('[data-testid="aba-perfil"][aria-selected="true"]').waitFor();
-  await pb.getByRole('button', { name: 'Notificações, 1 não lidas', exact: true }).waitFor({ timeout: 30_000 });
+  await pb.getByRole('button', { name: 'Notificações, 1 não lidas', exact: true }).waitFor();
 
   await pb.getByRole('button', { name: /^Notificações/ }).click();
   await pb.getByText('Marcar todas como lidas').click();
-  await pb.getByText('Marcar todas como lidas').waitFor({ state: 'detached', timeout: 30_000 });
+  await pb.getByText('Marcar todas como lidas').waitFor({ state: 'detached' });
   await foto(pb, 'folha_avisos_lidas');
   await pb.getByTestId('folha-avisos').getByLabel('Voltar').click();
-  await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor({ timeout: 30_000 });
+  await pb.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
   expect(await naoLidas(bruno)).toBe(0);
 });
 

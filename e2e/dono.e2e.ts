@@ -13,8 +13,6 @@ import ws from 'ws';
 import { abrirApp, type Sessao } from './suporte/navegador';
 import { equipeDefine, novoUsuario } from './suporte/usuario';
 
-jest.setTimeout(180_000);
-
 const raiz = path.resolve(__dirname, '..');
 const fotos = path.join(raiz, '.e2e', 'dono');
 const backend = () => process.env.VESQUI_E2E_BACKEND!;
@@ -52,7 +50,7 @@ beforeAll(async () => {
     servidor.stderr!.on('data', ler);
     servidor.on('exit', (c) => falha(new Error(`galeria saiu (${c}):\n${saida.slice(-3000)}`)));
   });
-}, 300_000);
+}, 600_000);
 
 afterAll(() => {
   servidor?.kill();

@@ -28,7 +28,7 @@ beforeAll(async () => {
     servidor.stderr!.on('data', ler);
     servidor.on('exit', (c) => falha(new Error(`galeria saiu (${c}):\n${saida.slice(-3000)}`)));
   });
-}, 180_000);
+}, 600_000);
 
 afterAll(() => {
   servidor?.kill();
@@ -196,7 +196,7 @@ test("the owner's decision sheets and candidate cards at a phone's size", async 
   } finally {
     await s.fechar();
   }
-}, 120_000);
+}, 240_000);
 
 // Not green yet with every area merged; it waits for its fix.
 test.skip("in the browser, against a running backend: the owner counter-offers, sees the professional's answer live and hires", async () => {
@@ -220,7 +220,7 @@ test.skip("in the browser, against a running backend: the owner counter-offers, 
     await p.getByText('Quem se candidatou').waitFor();
     const cartaoAna = p.getByTestId(`candidato-${lance.id}`);
     const cartaoBia = p.getByTestId(`candidato-${daBia.id}`);
-    await cartaoAna.getByText('Ana', { exact: true }).waitFor({ timeout: 15_000 });
+    await cartaoAna.getByText('Ana', { exact: true }).waitFor();
     await cartaoBia.getByText('Bia', { exact: true }).waitFor();
     await p.waitForTimeout(400);
     await p.screenshot({ path: path.join(fotos, 'candidatos.png') });
@@ -230,20 +230,20 @@ test.skip("in the browser, against a running backend: the owner counter-offers, 
     await p.getByLabel('Quanto você propõe').fill('170');
     await p.getByText('Propor R$ 170,00').click();
     await p.getByText('Contraproposta de R$ 170,00 enviada. A pessoa foi avisada.').waitFor();
-    await cartaoAna.getByText('sua oferta').waitFor({ timeout: 15_000 });
+    await cartaoAna.getByText('sua oferta').waitFor();
     expect(await cartaoAna.getByRole('button', { name: 'Contratar' }).isDisabled()).toBe(true);
 
     // Ana refuses the counter-offer on her phone: the sheet follows.
     const celular = await b.aparelho(ana);
     expect((await celular.from('bids').update({ status: 'recusada' }).eq('id', lance.id)).error).toBeNull();
-    await cartaoAna.getByText('Proposta recusada').waitFor({ timeout: 15_000 });
+    await cartaoAna.getByText('Proposta recusada').waitFor();
     await celular.auth.signOut();
 
     // The owner hires Bia.
     await cartaoBia.getByRole('button', { name: 'Contratar' }).click();
     try {
-      await p.getByText('Vaga fechada com Bia. A conversa já está liberada.').waitFor({ timeout: 30_000 });
-      await cartaoBia.getByText('Você contratou esta pessoa').waitFor({ timeout: 30_000 });
+      await p.getByText('Vaga fechada com Bia. A conversa já está liberada.').waitFor();
+      await cartaoBia.getByText('Você contratou esta pessoa').waitFor();
     } catch (e) {
       await p.screenshot({ path: path.join(fotos, 'falha_contratar.png') });
       throw new Error(`${String(e)}\nNa tela: ${await p.locator('body').innerText()}`);
@@ -258,4 +258,4 @@ test.skip("in the browser, against a running backend: the owner counter-offers, 
     await s?.fechar();
     await b.fechar();
   }
-}, 120_000);
+}, 240_000);

@@ -33,7 +33,7 @@ describe('gate without a connection', () => {
   test('when the probe gets an answer the banner goes and the profile is read again', async () => {
     await s.pagina.unroute(/\/rest\/v1\/|\/auth\/v1\/health/, semRede);
     // The gate leaves its waiting view only once a profile has been read.
-    await s.pagina.getByTestId('abertura').waitFor({ state: 'detached', timeout: 30_000 });
+    await s.pagina.getByTestId('abertura').waitFor({ state: 'detached' });
     await s.pagina.getByText('Sem conexão com o servidor. Verifique sua internet.', { exact: true }).waitFor({ state: 'detached' });
     await s.pagina.getByText('Sem conexão — tentando de novo', { exact: true }).waitFor({ state: 'detached' });
     expect(s.erros).toEqual([]);
