@@ -225,7 +225,9 @@ test('the receipt of the worked shift downloads with its text', async () => {
   expect(texto.replace(/\n/g, ' ')).toContain('uma vaga combinada pelo aplicativo');
 });
 
-// Not green yet with every area merged; it waits for its fix.
+// Not green yet: right after the new contract arrives, the card's menu closes by itself about 25 ms
+// after it opens (no input, no resize), so "Cancelar esta vaga" is gone before the tap; it waits for
+// that fix.
 test.skip('a cancellation with short notice warns, and shows the backend verdict', async () => {
   const outro = await contratar(await vaga(200, 120));
   const p = profissional.pagina;
