@@ -198,8 +198,7 @@ test("the owner's decision sheets and candidate cards at a phone's size", async 
   }
 }, 240_000);
 
-// Not green yet with every area merged; it waits for its fix.
-test.skip("in the browser, against a running backend: the owner counter-offers, sees the professional's answer live and hires", async () => {
+test("in the browser, against a running backend: the owner counter-offers, sees the professional's answer live and hires", async () => {
   const b = await backendVivo({ origens: '*' });
   let s: Sessao | undefined;
   try {

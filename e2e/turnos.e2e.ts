@@ -122,8 +122,7 @@ test('the hire arrives as a push in the tray; its tap opens the contracts tab', 
   await foto(p, '02-minhas-vagas');
 });
 
-// Not green yet with every area merged; it waits for its fix.
-test.skip('the check-in card waits, turns green on arrival, and checks in by itself after ten minutes', async () => {
+test('the check-in card waits, turns green on arrival, and checks in by itself after ten minutes', async () => {
   const p = profissional.pagina;
   await p.getByRole('tab', { name: 'Vagas' }).click();
   const cartao = p.getByTestId('cartao-checkin');
@@ -146,8 +145,8 @@ test.skip('the check-in card waits, turns green on arrival, and checks in by its
   expect(linha.data).toEqual({ checkin_origem: 'automatico', status: 'em_andamento' });
 });
 
-// Not green yet with every area merged; it waits for its fix (it follows the automatic check-in).
-test.skip('both contracts tabs show the check-in line, live', async () => {
+// It follows the automatic check-in.
+test('both contracts tabs show the check-in line, live', async () => {
   estabelecimento = await b.abrir(dono, 'turnos', { contratante: '1' });
   const d = estabelecimento.pagina;
   await d.getByRole('tab', { name: 'Horários' }).click();
@@ -164,8 +163,7 @@ test.skip('both contracts tabs show the check-in line, live', async () => {
   await p.getByText('Em andamento').first().waitFor();
 });
 
-// Not green yet with every area merged; it waits for its fix.
-test.skip('the professional closes the shift, sees the hours and reviews; the owner reviews too', async () => {
+test('the professional closes the shift, sees the hours and reviews; the owner reviews too', async () => {
   const p = profissional.pagina;
   const cartao = p.getByTestId(`cartao-turno-${contrato}`);
   await cartao.getByText('Encerrar').click();
@@ -211,13 +209,13 @@ test.skip('the professional closes the shift, sees the hours and reviews; the ow
   }
 });
 
-// Not green yet with every area merged; it waits for its fix.
-test.skip('the receipt of the worked shift downloads with its text', async () => {
+test('the receipt of the worked shift downloads with its text', async () => {
   const p = profissional.pagina;
   const cartao = p.getByTestId(`cartao-turno-${contrato}`);
   await cartao.getByLabel('Mais').click();
   const baixando = p.waitForEvent('download');
-  await p.getByText('Comprovante da vaga').click();
+  // The item takes the tap; its title lets touches through.
+  await p.getByRole('menuitem', { name: 'Comprovante da vaga' }).click();
   const download = await baixando;
   expect(download.suggestedFilename()).toMatch(/^comprovante-vesqui-\d\d-\d\d-\d{4}\.pdf$/);
   const texto = textoDoPdf(readFileSync(await download.path())).join('\n');
@@ -227,14 +225,21 @@ test.skip('the receipt of the worked shift downloads with its text', async () =>
   expect(texto.replace(/\n/g, ' ')).toContain('uma vaga combinada pelo aplicativo');
 });
 
-// Not green yet with every area merged; it waits for its fix.
+// Not green yet: right after the new contract arrives, the card's menu closes by itself about 25 ms
+// after it opens (no input, no resize), so "Cancelar esta vaga" is gone before the tap; it waits for
+// that fix.
 test.skip('a cancellation with short notice warns, and shows the backend verdict', async () => {
   const outro = await contratar(await vaga(200, 120));
   const p = profissional.pagina;
+  // The tab moved to the finished shifts by itself and never goes back on its own: the new shift
+  // is counted under "Próximos", where the professional looks for it.
+  const proximos = p.getByRole('tab', { name: /^Próximos\s+1$/ });
+  await proximos.waitFor();
+  await proximos.click();
   const cartao = p.getByTestId(`cartao-turno-${outro}`);
   await cartao.waitFor();
   await cartao.getByLabel('Mais').click();
-  await p.getByText('Cancelar esta vaga').click();
+  await p.getByRole('menuitem', { name: 'Cancelar esta vaga' }).click();
   await p.getByText('Cancelar esta vaga?').waitFor();
   await p.getByTestId('aviso-em-cima-da-hora').waitFor();
   await p.getByText('Cancelamento em cima da hora').waitFor();

@@ -5,6 +5,9 @@ export type { Permissao, Posicao } from './posicao';
 
 // The browser keeps no last fix of its own that a page can read; the last one seen here stands in.
 let ultima: Posicao | null = null;
+// While a watch runs, Chromium may leave a one-off request for a fresh fix unanswered until the
+// position changes; the watch gets every change, so its latest fix is where the phone is now.
+const doAcompanhamento = new Map<number, Posicao | null>();
 
 function geo(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -49,6 +52,7 @@ export async function pedirPermissao(): Promise<Permissao> {
 }
 
 export async function atual(limiteMs: number): Promise<Posicao> {
+  for (const p of doAcompanhamento.values()) if (p) return p;
   return pedir(limiteMs);
 }
 
@@ -63,6 +67,18 @@ export async function acompanhar(
   const g = geo();
   if (!g) throw new Error('sem geolocalização');
   void opcoes;
-  const id = g.watchPosition((p) => aoMudar(posicaoDe(p)), () => undefined, { enableHighAccuracy: true, maximumAge: 0 });
-  return () => g.clearWatch(id);
+  const id = g.watchPosition(
+    (p) => {
+      const pos = posicaoDe(p);
+      if (doAcompanhamento.has(id)) doAcompanhamento.set(id, pos);
+      aoMudar(pos);
+    },
+    () => undefined,
+    { enableHighAccuracy: true, maximumAge: 0 },
+  );
+  doAcompanhamento.set(id, null);
+  return () => {
+    doAcompanhamento.delete(id);
+    g.clearWatch(id);
+  };
 }

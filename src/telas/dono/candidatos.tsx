@@ -251,9 +251,10 @@ export function BotoesDecisao({
         if (host.montado()) await erroModal(host, e instanceof ErroApp ? e.mensagem : MSG_ALGO_DEU_ERRADO);
         return;
       }
-      if (!host.montado()) return;
+      // The live list often turns this card into its hired line (removing these buttons) before the
+      // reply arrives; the owner still hears that the hire went through.
       host.snack(`Vaga fechada com ${nomeDe(lance.profiles)}. A conversa já está liberada.`);
-      aoMudar();
+      if (host.montado()) aoMudar();
     });
 
   const recusar = async () => {

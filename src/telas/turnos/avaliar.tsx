@@ -21,14 +21,22 @@ export const MSG_JA_AVALIOU = 'Você já avaliou esta vaga. Falta o outro lado.'
 export const MSG_ENVIADA = 'Avaliação enviada. Aparece quando o outro lado avaliar.';
 export const MAXIMO_COMENTARIO = 400;
 
-/** True only when a review was sent through the sheet. */
-export async function abrirAvaliacao(host: Host, outro: Perfil | null, contrato: Contrato): Promise<boolean> {
+/**
+ * True only when a review was sent through the sheet. `pedida`: the user asked for it in a dialog
+ * that outlives the calling card (a live list may move the card away meanwhile), so it opens anyway.
+ */
+export async function abrirAvaliacao(
+  host: Host,
+  outro: Perfil | null,
+  contrato: Contrato,
+  { pedida = false }: { pedida?: boolean } = {},
+): Promise<boolean> {
   if (!outro) return false;
   if (await Avaliacoes.jaAvaliei(contrato.id)) {
-    if (host.montado()) host.snack(MSG_JA_AVALIOU);
+    if (pedida || host.montado()) host.snack(MSG_JA_AVALIOU);
     return false;
   }
-  if (!host.montado()) return false;
+  if (!pedida && !host.montado()) return false;
   const r = await host.abrirFolha<boolean>(<FolhaAvaliar contrato={contrato} outro={outro} />);
   return r === true;
 }

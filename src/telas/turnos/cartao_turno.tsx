@@ -195,9 +195,11 @@ export function Acoes({
 
   async function encerrar() {
     const horas = await abrirEncerramento(host, contrato);
-    if (horas === null || !host.montado()) return;
+    if (horas === null) return;
+    // The shift is closed: the live list moves this card to another chip (unmounting it) while the
+    // dialog is up, and what follows belongs to the user's taps, not to the card.
     const avaliar = await mostrarVagaConcluida(host, contrato, horas);
-    if (avaliar && host.montado()) await abrirAvaliacao(host, outro, contrato);
+    if (avaliar) await abrirAvaliacao(host, outro, contrato, { pedida: true });
     aoRecarregar();
   }
 

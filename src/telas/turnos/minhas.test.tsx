@@ -15,7 +15,9 @@ jest.mock('../comum/cabecalho', () => {
   const { Text } = jest.requireActual('react-native');
   return { CabecalhoApp: ({ titulo }: { titulo: string }) => createElement(Text, null, titulo) };
 });
-jest.mock('../../dados/contratos', () => ({ meusFluxo: jest.fn() }));
+jest.mock('../../dados/contratos', () => ({ meusFluxo: jest.fn(), encerrar: jest.fn() }));
+jest.mock('../../servicos/presenca', () => ({ posicaoDeAgora: async () => ({ lat: -20.3, lng: -40.3, precisao: 8 }) }));
+jest.mock('../../dados/avaliacoes', () => ({ jaAvaliei: async () => false }));
 jest.mock('../../plataforma/notificacoes', () => ({}));
 jest.mock('../../dados/sessao', () => ({ uid: () => 'prof' }));
 jest.mock('../../dados/favoritos', () => ({ tem: () => false }));
@@ -23,6 +25,7 @@ jest.mock('../../servicos/comprovante', () => ({ compartilhar: jest.fn() }));
 jest.mock('../social/avaliar', () => ({ ListaAvaliacoes: () => null }));
 
 const meusFluxo = Contratos.meusFluxo as jest.Mock;
+const encerrarNoBanco = Contratos.encerrar as jest.Mock;
 const h = (horas: number) => new Date(Date.now() + horas * 3_600_000).toISOString();
 
 function contrato(id: string, linha: Record<string, unknown> = {}, inicio = 2) {
@@ -80,6 +83,27 @@ describe('contracts tab', () => {
     expect(screen.getByText('Quando você aceitar uma proposta, o horário aparece aqui.')).toBeTruthy();
     fireEvent.press(screen.getByText('Ver todas (2)'));
     expect(await screen.findByTestId('cartao-turno-x')).toBeTruthy();
+  });
+
+  test('closing a shift: the live list moves the card away under the dialog, and the review still opens', async () => {
+    const vivo = new Subject<Contrato[]>();
+    meusFluxo.mockReturnValueOnce(vivo);
+    const emAndamento = { checkin_em: h(-1), checkin_metros: 0, checkin_origem: 'automatico', status: 'em_andamento' };
+    encerrarNoBanco.mockImplementationOnce(async () => {
+      // The backend's change reaches the stream before the call answers.
+      act(() => vivo.next([contrato('a', { ...emAndamento, checkout_em: new Date().toISOString(), status: 'concluido' }, -1)]));
+      return { ok: true, horas: 1.5 };
+    });
+    montar(<AbaMinhas contratante={false} />);
+    act(() => vivo.next([contrato('a', emAndamento, -1)]));
+    fireEvent.press(await screen.findByText('Encerrar'));
+    fireEvent.press(await screen.findByText('Encerrar expediente'));
+    expect(await screen.findByTestId('vaga-concluida')).toBeTruthy();
+    await quadro();
+    // Behind the dialog, the chip has moved to the finished shifts by itself.
+    expect(screen.getByText('Concluídos  1', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Avaliar o local'));
+    expect(await screen.findByText('Como foi com Ana?')).toBeTruthy();
   });
 
   test('no contract at all: zero counts and no button', async () => {
