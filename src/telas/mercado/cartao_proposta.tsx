@@ -90,8 +90,12 @@ export function CartaoProposta({ lance, aoMudar }: { lance: Lance; aoMudar: () =
         aviso(host, MSG_SEM_LOCAL, { erro: true });
         return;
       }
-      const contrato = await comErro(host, () => Lances.aceitar(lance, local.owner_id), { sucesso: 'Vaga confirmada! Ela aparece em Minhas vagas.' });
-      if (contrato) aoMudar();
+      const contrato = await comErro(host, () => Lances.aceitar(lance, local.owner_id));
+      if (!contrato) return;
+      // The live list often takes this card away (the bid became a contract) before the reply
+      // arrives; the professional still hears that the job is theirs.
+      aviso(host, 'Vaga confirmada! Ela aparece em Minhas vagas.');
+      if (host.montado()) aoMudar();
     });
 
   const recusar = () =>

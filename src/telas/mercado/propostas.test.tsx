@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Subject } from 'rxjs';
 
@@ -69,6 +70,26 @@ describe('the proposal card', () => {
     await act(async () => terminar({ id: 'c1' }));
     expect(aoMudar).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Vaga confirmada! Ela aparece em Minhas vagas.')).toBeTruthy();
+  });
+
+  test('the acceptance is confirmed even when the live list has already taken the card away', async () => {
+    let tirar: () => void = () => undefined;
+    function ListaViva() {
+      const [mostrar, setMostrar] = useState(true);
+      tirar = () => setMostrar(false);
+      return <>{mostrar ? <CartaoProposta lance={cartao} aoMudar={aoMudar} /> : null}</>;
+    }
+    L.aceitar.mockImplementation(async () => {
+      // The bid's change reaches the list before the acceptance answers.
+      act(() => tirar());
+      return { id: 'c1' } as never;
+    });
+    cartao = lance();
+    montar(ListaViva);
+    fireEvent.press(await screen.findByText('Aceitar R$\u00a0185,00'));
+    expect(await screen.findByText('Vaga confirmada! Ela aparece em Minhas vagas.')).toBeTruthy();
+    expect(screen.queryByText('Aceitar R$\u00a0185,00')).toBeNull();
+    expect(aoMudar).not.toHaveBeenCalled();
   });
 
   test('without the establishment nothing is called and the error is said', async () => {
