@@ -4,7 +4,7 @@
 // reads are exactly those the old expression lets through. Also: the feed walks its index in order.
 import { randomUUID } from 'node:crypto';
 
-import type { Banco } from '../servidor/banco';
+import type { Banco, Papel } from '../servidor/banco';
 import { CENTRO, criarLance, criarLocal, criarUsuario, criarVaga } from './suporte/cenario';
 import { bancoDoMotor, motores } from './suporte/motores';
 import { papelDe } from './suporte/papel';
@@ -80,7 +80,7 @@ describe.each(motores())('$nome', (motor) => {
     leitores.anonimoDoToken = randomUUID();
   }, 120_000);
 
-  const ler = async (quem: { papel: 'authenticated' | 'service_role'; claims: Record<string, unknown> }, sql: string) =>
+  const ler = async (quem: Papel, sql: string) =>
     (await banco.comoPapel(quem, (c) => c.query<{ id: string }>(sql))).rows.map((r) => r.id);
 
   it('every reader reads exactly the jobs the old rule let them read', async () => {
