@@ -1,186 +1,261 @@
-// `npm run bench:backend`: the open-jobs feed (jobs with their place, status in two values,
-// starting after now, by start, 50 rows) over 10,000 jobs, timed through the server and as bare
-// SQL in the same run. Several layers are timed so that the difference can be placed. Then the
-// live changes under load (bench_tempo_real.ts).
-import { createClient } from '@supabase/supabase-js';
+// `npm run bench:backend`: the app's real schema (every migration), real rules and the app's own
+// open-jobs query, over a market of 10,000 jobs and 100,000 bids.
+//   1. The feed as a professional under the row rules against the same statement without them, on
+//      the embedded database and, when it is installed, on PostgreSQL 15. The statement is the one
+//      the server builds from the request the app's data layer sends (`Vagas.abertas()`).
+//   2. 20 clients asking for that feed over HTTP for 20 s, against the same statement run by 20
+//      loops in this process: latency percentiles and throughput.
+//   3. The live changes under load (bench_tempo_real.ts).
+// `--pequeno` runs each part once on a small market (npm test uses it so the bench cannot rot);
+// the figures it prints are not meant to be compared. Ratios are printed, never enforced: the
+// machine is shared.
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+
 import WebSocket from 'ws';
 
-import { abrirBanco, MEMORIA, type Papel } from './banco';
+import { iniciarPostgres, acharPostgres } from '../sql/suporte/postgres';
+import { criarCliente, fecharCliente } from '../../src/dados/cliente';
+import * as Sessao from '../../src/dados/sessao';
+import * as Vagas from '../../src/dados/vagas';
+import { abrirBanco, MEMORIA, type Banco, type Papel } from './banco';
+import { ligarProfissional, semearCidade, type TamanhoCidade } from './bench_cidade';
 import { Catalogo } from './catalogo';
 import { lerConfig } from './config';
 import { montarPedido, sqlLeitura } from './consulta';
-import { assinar } from './jwt';
-import { medirTempoReal, relatorioTempoReal } from './bench_tempo_real';
-import { iniciarServidor } from './servidor';
+import { iniciarServidor, type Servidor } from './servidor';
 
-const VAGAS = 10_000;
-const LOCAIS = 500;
-const AQUECER = 30;
-const RODADAS = 300;
+const PEQUENO = process.argv.includes('--pequeno');
+const TAMANHO: TamanhoCidade = PEQUENO ? { vagas: 1000, lances: 10_000 } : { vagas: 10_000, lances: 100_000 };
+const RODADAS = PEQUENO ? 20 : 300;
+const AQUECER = PEQUENO ? 5 : 30;
+const CLIENTES = 20;
+const SEGUNDOS = PEQUENO ? 2 : 20;
 
-const ESQUEMA = `
-create table public.establishments (
-  id uuid primary key default gen_random_uuid(),
-  owner_id uuid not null,
-  nome text not null,
-  endereco text,
-  cidade text not null default 'Recife',
-  lat double precision,
-  lng double precision,
-  verificado boolean not null default true,
-  criado_em timestamptz not null default now()
-);
-create table public.jobs (
-  id uuid primary key default gen_random_uuid(),
-  establishment_id uuid not null references public.establishments (id),
-  funcao text not null,
-  descricao text,
-  status text not null,
-  valor numeric(10, 2) not null,
-  vagas_total int not null default 1,
-  vagas_preenchidas int not null default 0,
-  inicio_em timestamptz not null,
-  fim_em timestamptz not null,
-  criado_em timestamptz not null default now()
-);
-create index jobs_status_inicio on public.jobs (status, inicio_em);
-create index jobs_establishment on public.jobs (establishment_id);
-alter table public.establishments enable row level security;
-alter table public.jobs enable row level security;
-create policy establishments_ler on public.establishments for select to authenticated using (true);
-create policy jobs_ler on public.jobs for select to authenticated
-  using (status in ('publicada', 'em_negociacao') or exists (
-    select 1 from public.establishments e where e.id = establishment_id and e.owner_id = auth.uid()));
-insert into public.establishments (owner_id, nome, endereco, lat, lng)
-  select gen_random_uuid(), 'Local ' || i, 'Rua ' || i || ', Boa Viagem', -8.1 + i / 10000.0, -34.9 + i / 10000.0
-    from generate_series(1, ${LOCAIS}) i;
-insert into public.jobs (establishment_id, funcao, descricao, status, valor, inicio_em, fim_em)
-  select (select id from public.establishments order by nome offset (i % ${LOCAIS}) limit 1),
-         (array['Garçom', 'Cozinheiro', 'Barman', 'Recepção'])[1 + i % 4],
-         'Turno de ' || i,
-         (array['publicada', 'em_negociacao', 'fechada', 'rascunho', 'cancelada'])[1 + i % 5],
-         80 + i % 120,
-         now() + make_interval(hours => (i % 2000) - 1000),
-         now() + make_interval(hours => (i % 2000) - 994)
-    from generate_series(1, ${VAGAS}) i;
-analyze;
-`;
+const escrever = (t: string) => process.stdout.write(t);
+const percentil = (xs: number[], p: number) => {
+  const o = [...xs].sort((a, b) => a - b);
+  return o.length ? o[Math.min(o.length - 1, Math.floor((p / 100) * o.length))] : NaN;
+};
+const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 0)} ms`;
 
-// The feed written by hand the way a developer would (the place as a correlated subquery, so the
-// limit applies before the places are read), returning the same JSON text as the server.
-const SQL_A_MAO = `
-select coalesce(json_agg(x), '[]')::text as corpo from (
-  select j.*, (select row_to_json(e) from public.establishments e where e.id = j.establishment_id) as establishments
-    from public.jobs j
-   where j.status in ('publicada', 'em_negociacao') and j.inicio_em > $1
-   order by j.inicio_em
-   limit 50
-) x`;
+interface Feed {
+  /** The request the app sent, as the server got it. */
+  url: string;
+  cabecalhos: Record<string, string>;
+  /** The statement the server runs for it, and its values. */
+  sql: string;
+  valores: unknown[];
+  /** Who asks: the professional, through the row rules. */
+  quem: Papel;
+}
 
-type Medida = { nome: string; mediana: number; media: number };
+const memoria = new Map<string, string>();
+const armazenamento = {
+  getItem: async (k: string) => memoria.get(k) ?? null,
+  setItem: async (k: string, v: string) => void memoria.set(k, v),
+  removeItem: async (k: string) => void memoria.delete(k),
+};
 
-/** Runs the variants in turns (one of each per round), so that load on the machine hits all alike. */
-async function medir(variantes: [string, () => Promise<unknown>][]): Promise<Medida[]> {
-  for (let i = 0; i < AQUECER; i++) for (const [, fn] of variantes) await fn();
-  const tempos = variantes.map(() => [] as number[]);
-  for (let i = 0; i < RODADAS; i++) {
-    for (let v = 0; v < variantes.length; v++) {
-      const t0 = process.hrtime.bigint();
-      await variantes[v][1]();
-      tempos[v].push(Number(process.hrtime.bigint() - t0) / 1e6);
+/**
+ * The market on `banco`, a server over it and a professional signed up through the app's own data
+ * layer; then the app's feed call, recorded on its way out.
+ */
+async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor: Servidor; feed: Feed }> {
+  await semearCidade(banco, TAMANHO);
+  const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false };
+  const servidor = await iniciarServidor(config, banco);
+  memoria.clear();
+  await criarCliente({ url: servidor.url, anonKey: servidor.anonKey, armazenamento, transporte: WebSocket, prazoMs: 60_000 });
+  const senha = 'senha-da-bancada-1';
+  await Sessao.cadastrar('Profissional da Bancada', senha, telefone);
+  const eu = Sessao.uid();
+  if (!eu) throw new Error('o cadastro não deixou sessão');
+  await ligarProfissional(banco, eu, TAMANHO);
+
+  const original = globalThis.fetch;
+  let pedido: { url: string; cabecalhos: Record<string, string> } | undefined;
+  globalThis.fetch = async (entrada, init) => {
+    const url = typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
+    if (new URL(url).pathname === '/rest/v1/jobs') {
+      const cabecalhos: Record<string, string> = {};
+      new Headers(init?.headers).forEach((v, k) => (cabecalhos[k] = v));
+      pedido = { url, cabecalhos };
+    }
+    return original(entrada, init);
+  };
+  let vagas: Awaited<ReturnType<typeof Vagas.abertas>>;
+  try {
+    vagas = await Vagas.abertas();
+  } finally {
+    globalThis.fetch = original;
+  }
+  if (!pedido) throw new Error('o app não pediu o feed');
+  if (vagas.length < 10) throw new Error(`o feed trouxe só ${vagas.length} vagas`);
+  const sessao = JSON.parse([...memoria.values()][0]) as { access_token: string };
+  const quem: Papel = { papel: 'authenticated', claims: JSON.parse(Buffer.from(sessao.access_token.split('.')[1], 'base64url').toString()) };
+  const catalogo = new Catalogo(banco);
+  const sel = (await catalogo.com((f) => montarPedido(f, 'jobs', new URL(pedido!.url).searchParams))).sel;
+  const { sql, valores } = sqlLeitura(sel);
+  return { servidor, feed: { ...pedido, sql, valores, quem } };
+}
+
+/** Under the rules against the same statement as the service role (which passes every rule), in turns. */
+async function regrasContraSem(banco: Banco, feed: Feed): Promise<{ com: number; sem: number; linhas: number }> {
+  const sem: Papel = { papel: 'service_role', claims: feed.quem.claims };
+  const variantes = [feed.quem, sem];
+  const tempos: number[][] = [[], []];
+  const respostas: string[] = [];
+  for (let i = 0; i < AQUECER + RODADAS; i++) {
+    for (const [v, quem] of variantes.entries()) {
+      const t0 = performance.now();
+      const r = await banco.comoPapel(quem, (c) => c.query<{ lista: string; n: number }>(feed.sql, feed.valores));
+      if (i >= AQUECER) tempos[v].push(performance.now() - t0);
+      respostas[v] = r.rows[0].lista;
     }
   }
-  return variantes.map(([nome], v) => {
-    const t = tempos[v].sort((a, b) => a - b);
-    return { nome, mediana: t[Math.floor(t.length / 2)], media: t.reduce((a, b) => a + b, 0) / t.length };
+  // Without the rules the 50 soonest open jobs; under them those the professional may read.
+  const linhas = (JSON.parse(respostas[0]) as unknown[]).length;
+  if (!linhas) throw new Error('o feed sob as regras veio vazio');
+  return { com: percentil(tempos[0], 50), sem: percentil(tempos[1], 50), linhas };
+}
+
+function relatorioRegras(motor: string, r: { com: number; sem: number; linhas: number }): string {
+  return (
+    `  ${motor.padEnd(14)} sob as regras ${ms(r.com).padStart(9)}   sem ${ms(r.sem).padStart(9)}   ` +
+    `razão ${(r.com / r.sem).toFixed(2)}× (meta: até 2×; ${r.linhas} linhas, medianas de ${RODADAS})\n`
+  );
+}
+
+interface Carga {
+  latencias: number[];
+  erros: number;
+  segundos: number;
+}
+
+// The clients live in a worker thread, so that their own work does not run on the server's thread.
+const CODIGO_CLIENTES = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, cabecalhos, clientes, segundos } = workerData;
+const agente = new http.Agent({ keepAlive: true, maxSockets: clientes });
+const pedir = () => new Promise((ok) => {
+  const req = http.get(url, { agent: agente, headers: cabecalhos }, (res) => {
+    res.resume();
+    res.on('end', () => ok(res.statusCode === 200));
   });
+  req.on('error', () => ok(false));
+});
+(async () => {
+  const latencias = [];
+  let erros = 0;
+  const inicio = performance.now();
+  const fim = inicio + segundos * 1000;
+  await Promise.all(Array.from({ length: clientes }, async () => {
+    while (performance.now() < fim) {
+      const t0 = performance.now();
+      if (!(await pedir())) erros++;
+      latencias.push(performance.now() - t0);
+    }
+  }));
+  agente.destroy();
+  parentPort.postMessage({ latencias, erros, segundos: (performance.now() - inicio) / 1000 });
+})();
+`;
+
+async function cargaHttp(feed: Feed): Promise<Carga> {
+  const w = new Worker(CODIGO_CLIENTES, {
+    eval: true,
+    workerData: { url: feed.url, cabecalhos: feed.cabecalhos, clientes: CLIENTES, segundos: SEGUNDOS },
+  });
+  try {
+    return await new Promise<Carga>((ok, falha) => {
+      w.once('message', ok);
+      w.once('error', falha);
+    });
+  } finally {
+    await w.terminate();
+  }
+}
+
+/** The same statement, as the same professional, by 20 loops in this process. */
+async function cargaNoProcesso(banco: Banco, feed: Feed): Promise<Carga> {
+  const latencias: number[] = [];
+  const inicio = performance.now();
+  const fim = inicio + SEGUNDOS * 1000;
+  await Promise.all(
+    Array.from({ length: CLIENTES }, async () => {
+      while (performance.now() < fim) {
+        const t0 = performance.now();
+        await banco.comoPapel(feed.quem, (c) => c.query(feed.sql, feed.valores));
+        latencias.push(performance.now() - t0);
+      }
+    }),
+  );
+  return { latencias, erros: 0, segundos: (performance.now() - inicio) / 1000 };
+}
+
+function linhaCarga(nome: string, c: Carga): string {
+  const [p50, p95, p99] = [50, 95, 99].map((p) => percentil(c.latencias, p));
+  return (
+    `  ${nome.padEnd(26)} ${(c.latencias.length / c.segundos).toFixed(1).padStart(7)} pedidos/s   ` +
+    `p50 ${ms(p50).padStart(9)}  p95 ${ms(p95).padStart(9)}  p99 ${ms(p99).padStart(9)}  ` +
+    `máx ${ms(Math.max(...c.latencias)).padStart(9)}  erros ${c.erros}\n`
+  );
 }
 
 async function principal(): Promise<void> {
   const inicio = Date.now();
-  const banco = await abrirBanco({ dados: MEMORIA, migrarAte: '0100' });
-  await banco.consulta(ESQUEMA);
-  const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false };
-  // Time inside the server, from the request's arrival to the end of its answer: the client runs
-  // in this same process, so the end-to-end times below also carry the client's own work.
-  const noServidor: number[] = [];
-  const servidor = await iniciarServidor(config, banco, (r) => {
-    if (r.caminho === '/rest/v1/jobs') noServidor.push(r.ms);
-  });
-  process.stdout.write(`banco com ${VAGAS} vagas e ${LOCAIS} locais pronto em ${((Date.now() - inicio) / 1000).toFixed(1)} s (${banco.tipo})\n`);
+  escrever(`bancada do backend${PEQUENO ? ' (pequena: só confere que roda)' : ''}: ${TAMANHO.vagas} vagas, ${TAMANHO.lances} lances\n`);
 
-  const sub = '00000000-0000-0000-0000-000000000001';
-  const agora = Math.floor(Date.now() / 1000);
-  const claims = { sub, role: 'authenticated', aud: 'authenticated', iat: agora, exp: agora + 3600 };
-  const token = assinar(claims, config.segredo);
-  const quem: Papel = { papel: 'authenticated', claims };
-  const depois = new Date().toISOString();
+  const banco = await abrirBanco({ dados: MEMORIA });
+  const { servidor, feed } = await prepararFeed(banco, '27 99000-0001');
+  escrever(`PGlite pronto em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n\nfeed de vagas abertas como profissional (o SQL que o servidor monta para o pedido do app):\n`);
+  escrever(relatorioRegras('PGlite', await regrasContraSem(banco, feed)));
 
-  const cliente = createClient(servidor.url, servidor.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-  const feed = () =>
-    cliente
-      .from('jobs')
-      .select('*, establishments(*)')
-      .in('status', ['publicada', 'em_negociacao'])
-      .gt('inicio_em', depois)
-      .order('inicio_em', { ascending: true })
-      .limit(50);
-  const consultaUrl = `${servidor.url}/rest/v1/jobs?select=*,establishments(*)&status=in.(publicada,em_negociacao)&inicio_em=gt.${encodeURIComponent(depois)}&order=inicio_em.asc&limit=50`;
-  const cabecalhos = { apikey: servidor.anonKey, authorization: `Bearer ${token}` };
-
-  const conferencia = await feed();
-  if (conferencia.error || conferencia.data?.length !== 50) throw new Error(`o feed não deu 50 linhas: ${JSON.stringify(conferencia.error)}`);
-  const aMao = JSON.parse((await banco.consulta<{ corpo: string }>(SQL_A_MAO, [depois])).rows[0].corpo) as unknown[];
-  if (JSON.stringify(aMao) !== JSON.stringify(conferencia.data)) throw new Error('o SQL à mão e o servidor deram respostas diferentes');
-
-  const catalogo = new Catalogo(banco);
-  const params = new URL(consultaUrl).searchParams;
-  const gerada = sqlLeitura((await catalogo.com((f) => montarPedido(f, 'jobs', params))).sel);
-
-  const r = await medir([
-    ['SQL à mão, dono do banco (sem regras)', () => banco.consulta(SQL_A_MAO, [depois])],
-    ['SQL à mão, como o usuário (transação + regras)', () => banco.comoPapel(quem, (c) => c.query(SQL_A_MAO, [depois]))],
-    ['SQL gerado pelo servidor, como o usuário', () => banco.comoPapel(quem, (c) => c.query(gerada.sql, gerada.valores))],
-    ['servidor por HTTP (fetch)', async () => (await fetch(consultaUrl, { headers: cabecalhos })).text()],
-    ['servidor pelo cliente supabase-js', async () => feed()],
-  ]);
-  if (process.env.VESQUI_BENCH_DETALHE) {
-    const d = await medir([
-      ['(detalhe) select 1 como usuário', () => banco.comoPapel(quem, (c) => c.query('select 1'))],
-      ['(detalhe) select 1 dono', () => banco.consulta('select 1')],
-      ['(detalhe) HTTP health', async () => (await fetch(`${servidor.url}/auth/v1/health`)).text()],
-    ]);
-    for (const x of d) process.stdout.write(`${x.nome} ${x.mediana.toFixed(3)}\n`);
-  }
-  const dentro = noServidor.slice(-2 * RODADAS).sort((a, b) => a - b);
-  r.push({
-    nome: 'dentro do servidor (chegada ao fim da resposta)',
-    mediana: dentro[Math.floor(dentro.length / 2)],
-    media: dentro.reduce((a, b) => a + b, 0) / dentro.length,
-  });
-  const largura = Math.max(...r.map((x) => x.nome.length));
-  process.stdout.write(`\n${'medida'.padEnd(largura)}  mediana   média   (ms, ${RODADAS} rodadas)\n`);
-  for (const x of r) process.stdout.write(`${x.nome.padEnd(largura)}  ${x.mediana.toFixed(2).padStart(7)} ${x.media.toFixed(2).padStart(7)}\n`);
-  const [cru, comoUsuario, gerado, http, cliente_, servidor_] = r.map((x) => x.mediana);
-  const razao = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-  process.stdout.write('\nrazões (medianas; meta: servidor até 2× o SQL)\n');
-  process.stdout.write(`  cliente supabase-js / SQL à mão sem regras:      ${razao(cliente_, cru)}\n`);
-  process.stdout.write(`  cliente supabase-js / SQL à mão como o usuário:  ${razao(cliente_, comoUsuario)}\n`);
-  process.stdout.write(`  dentro do servidor / SQL à mão sem regras:       ${razao(servidor_, cru)}\n`);
-  process.stdout.write(`  dentro do servidor / SQL à mão como o usuário:   ${razao(servidor_, comoUsuario)}\n`);
-  process.stdout.write(
-    `onde vai o tempo: regras e transação ${(comoUsuario - cru).toFixed(2)} ms; ` +
-      `SQL gerado em vez do à mão ${(gerado - comoUsuario).toFixed(2)} ms; ` +
-      `servidor além do SQL gerado (token, catálogo, montagem, resposta) ${(servidor_ - gerado).toFixed(2)} ms; ` +
-      `transporte e cliente fetch ${(http - servidor_).toFixed(2)} ms; supabase-js ${(cliente_ - http).toFixed(2)} ms\n`,
+  const elu0 = performance.eventLoopUtilization();
+  const http = await cargaHttp(feed);
+  const eluHttp = performance.eventLoopUtilization(elu0).utilization;
+  const local = await cargaNoProcesso(banco, feed);
+  const [p50, p95] = [50, 95].map((p) => percentil(http.latencias, p));
+  escrever(
+    `\n${CLIENTES} clientes pedindo o feed por ${SEGUNDOS} s (PGlite):\n` +
+      linhaCarga('servidor por HTTP', http) +
+      linhaCarga('mesmo SQL no processo', local) +
+      `  laço do servidor ocupado ${(eluHttp * 100).toFixed(0)}% do tempo sob a carga HTTP\n` +
+      `  p95 / p50 pelo HTTP: ${(p95 / p50).toFixed(2)}× (meta: até 3×); ` +
+      `vazão HTTP / no processo: ${(http.latencias.length / http.segundos / (local.latencias.length / local.segundos)).toFixed(2)}× (meta: ao menos 0,9×)\n`,
   );
+  await fecharCliente();
   await servidor.fechar();
   await banco.fechar();
-  process.stdout.write(relatorioTempoReal(await medirTempoReal()));
+
+  if (acharPostgres()) {
+    const pg = await iniciarPostgres(4);
+    if (pg) {
+      const bancoPg = await abrirBanco({ databaseUrl: pg.url, migrar: false });
+      try {
+        const r = await prepararFeed(bancoPg, '27 99000-0002');
+        escrever('\n' + relatorioRegras('PostgreSQL 15', await regrasContraSem(bancoPg, r.feed)));
+        await fecharCliente();
+        await r.servidor.fechar();
+      } finally {
+        await bancoPg.fechar();
+        await pg.parar();
+      }
+    }
+  } else {
+    escrever('\nPostgreSQL 15 não encontrado: só o PGlite medido.\n');
+  }
+
+  // Loaded here so that the small run can size it first (it reads its sizes when loaded).
+  if (PEQUENO) {
+    process.env.VESQUI_BENCH_ASSINANTES ??= '10';
+    process.env.VESQUI_BENCH_RAJADAS ??= '2';
+  }
+  const { medirTempoReal, relatorioTempoReal } = await import('./bench_tempo_real');
+  escrever(relatorioTempoReal(await medirTempoReal()));
+  escrever(`\nbancada em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n`);
 }
 
 principal().then(

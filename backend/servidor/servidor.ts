@@ -12,6 +12,7 @@ import { Catalogo } from './catalogo';
 import type { ConfigServidor } from './config';
 import type { Contexto } from './contexto';
 import { depositoEmDisco, depositoEmMemoria } from './deposito';
+import { bancoEmFila, FilaDePedidos, vagasDoBanco } from './fila';
 import { cabecalho, enviar, enviarJson, ErroHttp, lerCorpo } from './http';
 import { chavesDoProjeto } from './jwt';
 import { Limitador } from './limitador';
@@ -84,11 +85,14 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
   const banco = bancoDado ?? (await abrirBanco({ dados: config.dados, databaseUrl: config.databaseUrl }));
   await banco.consulta('select realtime.vq_sincronizar_publicacao()');
   const { anonKey, serviceKey } = chavesDoProjeto(config.segredo);
-  const catalogos = new Map(config.esquemas.map((e) => [e, new Catalogo(banco, e)]));
+  // Everything the server asks of the database goes through the line, in arrival order.
+  const fila = new FilaDePedidos(vagasDoBanco(banco));
+  const emFila = bancoEmFila(banco, fila);
+  const catalogos = new Map(config.esquemas.map((e) => [e, new Catalogo(emFila, e)]));
   const ctx: Contexto = {
-    banco,
+    banco: emFila,
     config,
-    catalogo: catalogos.get('public') ?? new Catalogo(banco, 'public'),
+    catalogo: catalogos.get('public') ?? new Catalogo(emFila, 'public'),
     catalogoDe: (esquema) => catalogos.get(esquema)!,
     deposito: config.dados === MEMORIA ? depositoEmMemoria() : depositoEmDisco(path.join(config.dados, 'arquivos')),
     limitador: new Limitador(config.relogio),
@@ -99,7 +103,7 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
   await tempoReal.iniciar();
   const origemPermitida = (origem: string | undefined) => !origem || config.origens.includes('*') || config.origens.includes(origem);
 
-  const servidor = http.createServer((req, res) => {
+  const servidor = http.createServer((req, res) => fila.pedido.run(fila.chegada(), () => {
     const inicio = process.hrtime.bigint();
     const url = endereco(req.url);
     if (config.log || observar) {
@@ -142,7 +146,7 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
       ctx.erro(`${req.method} ${url.pathname}: ${(e as Error)?.stack ?? e}`);
       enviarJson(res, 500, { message: 'Erro interno do servidor local' });
     });
-  });
+  }));
 
   servidor.on('upgrade', (req, socket, cabeca) => {
     // The peer may vanish at any moment: an error on this socket ends it, never the process.

@@ -1,0 +1,125 @@
+// The jobs read rule against the meaning it had when it called one helper per row: for a crowd of
+// readers (owner, bidders, hired, near and far, on the radius' edge, without a position, suspended,
+// blocking or blocked, no profile at all) over jobs in every status and place, the rows each one
+// reads are exactly those the old expression lets through. Also: the feed walks its index in order.
+import { randomUUID } from 'node:crypto';
+
+import type { Banco, Papel } from '../servidor/banco';
+import { CENTRO, criarLance, criarLocal, criarUsuario, criarVaga } from './suporte/cenario';
+import { bancoDoMotor, motores } from './suporte/motores';
+import { papelDe } from './suporte/papel';
+
+// The rule as it was (0110), evaluated for the claims' user with the rules bypassed.
+const ANTIGA = `select id from public.jobs
+  where interno.dono_do_local(establishment_id) or interno.ligado_a_vaga(id)
+     or (status in ('publicada', 'em_negociacao') and interno.vaga_no_alcance(establishment_id, lat, lng))
+  order by id`;
+
+// A point `metros` north of the centre (a degree of latitude is 111,195 m on the sphere the app uses).
+const aoNorte = (metros: number) => ({ lat: CENTRO.lat + metros / 111_194.92664455873, lng: CENTRO.lng });
+
+describe.each(motores())('$nome', (motor) => {
+  let banco: Banco;
+  const leitores: Record<string, string> = {};
+  const ex = { query: (t: string, p?: unknown[]) => banco.consulta(t, p) };
+
+  const obter = bancoDoMotor(motor);
+  beforeAll(async () => {
+    banco = obter();
+    const pessoa = (nome: string, extra: Record<string, unknown> = {}) =>
+      criarUsuario(ex, nome, { status_cadastro: 'aprovado', funcoes: ['Garçom'], lat: CENTRO.lat, lng: CENTRO.lng, ...extra });
+    const dono = await pessoa('Dono', { tipo: 'owner', papel: 'contratante' });
+    const dono2 = await pessoa('Dona Dois', { tipo: 'owner', papel: 'contratante' });
+    const local = await criarLocal(ex, dono);
+    const local2 = await criarLocal(ex, dono2);
+    await banco.consulta(`update establishments set lat = $2, lng = $3 where id = $1`, [local2, CENTRO.lat + 0.3, CENTRO.lng]);
+
+    // Jobs in every status, at the centre, at 2 km steps north, just inside and just outside 5 km,
+    // without a position, in the past.
+    const vagas: string[] = [];
+    const status = ['publicada', 'em_negociacao', 'preenchida', 'em_andamento', 'concluida', 'cancelada', 'expirada', 'rascunho'];
+    const lugares = [aoNorte(0), aoNorte(2000), aoNorte(4999), aoNorte(5001), aoNorte(12_000), aoNorte(40_000), { lat: null, lng: null }];
+    for (const l of [local, local2]) {
+      for (const [i, s] of status.entries()) {
+        for (const [k, p] of lugares.entries()) {
+          if ((i + k) % 2 && s !== 'publicada' && s !== 'em_negociacao') continue;
+          const v = await criarVaga(ex, l, { inicioHoras: k === 1 ? -30 : 24 + i + k });
+          await banco.consulta(`update jobs set status = $2, lat = $3, lng = $4 where id = $1`, [v, s, p.lat, p.lng]);
+          vagas.push(v);
+        }
+      }
+    }
+
+    leitores.dono = dono;
+    leitores.dono2 = dono2;
+    leitores.perto = await pessoa('Perto');
+    leitores.raio5 = await pessoa('Raio de 5 km', { raio_km: 5 });
+    leitores.raio1 = await pessoa('Raio abaixo do mínimo', { raio_km: 0 });
+    leitores.longe = await pessoa('Longe', { ...aoNorte(60_000), raio_km: 2 });
+    leitores.semPosicao = await pessoa('Sem posição', { lat: null, lng: null, raio_km: 2 });
+    leitores.suspenso = await pessoa('Suspensa', { banido: true });
+    // Far from everything, each reads one job only through a bid or a contract, on jobs since closed.
+    leitores.licitante = await pessoa('Licitante', { ...aoNorte(60_000), raio_km: 2 });
+    await criarLance(ex, vagas[0], leitores.licitante);
+    await banco.consulta(`update bids set status = 'expirada' where freelancer_id = $1`, [leitores.licitante]);
+    await banco.consulta(`update jobs set status = 'concluida' where id = $1`, [vagas[0]]);
+    leitores.contratado = await pessoa('Contratado', { ...aoNorte(60_000), raio_km: 2 });
+    const lance = await criarLance(ex, vagas[3], leitores.contratado);
+    await banco.consulta(
+      `insert into contracts (job_id, bid_id, freelancer_id, owner_id, valor_final) values ($1, $2, $3, $4, 150)`,
+      [vagas[3], lance, leitores.contratado, dono],
+    );
+    await banco.consulta(`update bids set status = 'cancelada' where id = $1`, [lance]);
+    leitores.suspensoLicitante = await pessoa('Suspenso com lance');
+    await criarLance(ex, vagas[2], leitores.suspensoLicitante);
+    await banco.consulta(`update profiles set banido = true where id = $1`, [leitores.suspensoLicitante]);
+    leitores.bloqueou = await pessoa('Bloqueou o dono');
+    leitores.bloqueado = await pessoa('Bloqueada pela dona');
+    await banco.consulta(`insert into bloqueios (autor_id, alvo_id) values ($1, $2), ($3, $4)`, [leitores.bloqueou, dono, dono2, leitores.bloqueado]);
+    await banco.consulta(`delete from profiles where id = $1`, [(leitores.semPerfil = await pessoa('Sem perfil'))]);
+    leitores.anonimoDoToken = randomUUID();
+  }, 120_000);
+
+  const ler = async (quem: Papel, sql: string) =>
+    (await banco.comoPapel(quem, (c) => c.query<{ id: string }>(sql))).rows.map((r) => r.id);
+
+  it('every reader reads exactly the jobs the old rule let them read', async () => {
+    const vistos: Record<string, number> = {};
+    for (const [nome, id] of Object.entries(leitores)) {
+      const agora = await ler(papelDe({ id }), 'select id from public.jobs order by id');
+      const antes = await ler({ papel: 'service_role', claims: { sub: id, role: 'authenticated' } }, ANTIGA);
+      expect({ nome, ids: agora }).toEqual({ nome, ids: antes });
+      vistos[nome] = agora.length;
+    }
+    // The crowd covers the rule's branches: nobody sees nothing by accident, the edges differ.
+    expect(vistos.dono).toBeGreaterThan(vistos.perto);
+    expect(vistos.raio5).toBeGreaterThan(0);
+    expect(vistos.raio5).toBeLessThan(vistos.perto);
+    expect(vistos.raio1).toBeLessThan(vistos.raio5);
+    // far away: only the open jobs without a position, plus the one a bid or a contract links
+    expect(vistos.longe).toBe(4);
+    expect(vistos.semPosicao).toBeGreaterThan(vistos.perto);
+    expect(vistos.licitante).toBe(vistos.longe + 1);
+    expect(vistos.contratado).toBe(vistos.longe + 1);
+    expect(vistos.suspenso).toBe(0);
+    expect(vistos.suspensoLicitante).toBe(1);
+    expect(vistos.bloqueou).toBeLessThan(vistos.perto);
+    expect(vistos.bloqueado).toBeLessThan(vistos.semPosicao);
+    expect(vistos.semPerfil).toBe(0);
+    expect(vistos.anonimoDoToken).toBe(0);
+  });
+
+  it('the open-jobs feed, as the server sends it, reads open jobs in start order without sorting them all', async () => {
+    const plano = await banco.comoPapel(papelDe({ id: leitores.perto }), async (c) => {
+      // the table is tiny here: a scan of it all would win otherwise
+      await c.query('set local enable_seqscan = off');
+      return c.query(
+        `explain (costs off) select * from public.jobs where status = any($1) and inicio_em > $2 order by inicio_em limit 50`,
+        [['publicada', 'em_negociacao'], new Date().toISOString()],
+      );
+    });
+    const texto = plano.rows.map((r) => Object.values(r)[0]).join('\n');
+    expect(texto).toContain('jobs_abertas_inicio_idx');
+    expect(texto).not.toMatch(/\bSort\b/);
+  });
+});
