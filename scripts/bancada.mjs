@@ -43,7 +43,16 @@ if (process.env.VESQUI_BANCADA_CIDADE === '1') {
 }
 const backend = await iniciarBackend(
   // No background routine: the flows decide which notices exist.
-  { VESQUI_PORTA: portaBackend, VESQUI_ORIGENS: web, VESQUI_DADOS: dados, VESQUI_ROTINA_MS: '0' },
+  // Its flows sign all their people in from this one address, with cheap hashes, as the flows' own backend.
+  {
+    VESQUI_PORTA: portaBackend,
+    VESQUI_ORIGENS: web,
+    VESQUI_DADOS: dados,
+    VESQUI_ROTINA_MS: '0',
+    VESQUI_ENTRADAS_POR_ENDERECO: '100000',
+    VESQUI_ESCRITAS_ANONIMAS: '100000',
+    VESQUI_CUSTO_SENHA: '4',
+  },
   { herdarSaida: false },
 );
 // Flows run side by side, each with a bench of its own: each builds into its own folder.
