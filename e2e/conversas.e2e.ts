@@ -81,10 +81,7 @@ afterAll(async () => {
   await b?.fechar();
 });
 
-// Not green yet: with every branch merged, the bench's home scene over the demo city never gets
-// past the gate's waiting view (the signed-in person's profile is never read there), so none of these
-// two-phone flows reaches the chat; each waits for that fix.
-test.skip('the owner and the professional of one contract exchange messages live; the header badge follows the unread', async () => {
+test('the owner and the professional of one contract exchange messages live; the header badge follows the unread', async () => {
   const pb = sb.pagina;
   const pm = sm.pagina;
   // Bruno has not read Marina's last two messages (other demo conversations add theirs).
@@ -129,7 +126,7 @@ test.skip('the owner and the professional of one contract exchange messages live
   expect(sm.erros).toEqual([]);
 });
 
-test.skip('a phone number written in words is stopped with the warning, recorded, and kept in the field', async () => {
+test('a phone number written in words is stopped with the warning, recorded, and kept in the field', async () => {
   const pb = sb.pagina;
   const { data: antes } = await b.servico.from('profiles').select('advertencias').eq('id', bruno.id).single();
   const advertenciasAntes = Number(antes?.advertencias ?? 0);
@@ -150,7 +147,7 @@ test.skip('a phone number written in words is stopped with the warning, recorded
   await pb.getByLabel('Escreva sua mensagem').fill('');
 });
 
-test.skip('a link that reached the chat shows as "[link removido]" in both bubbles and in the list', async () => {
+test('a link that reached the chat shows as "[link removido]" in both bubbles and in the list', async () => {
   const pb = sb.pagina;
   const pm = sm.pagina;
   // The server refuses such a text from anyone's phone; only a write it does not judge (the staff's,
@@ -170,7 +167,7 @@ test.skip('a link that reached the chat shows as "[link removido]" in both bubbl
   await voltar(pm);
 });
 
-test.skip('the bell counts live; a tapped notice opens its link; "Marcar todas como lidas" clears the count', async () => {
+test('the bell counts live; a tapped notice opens its link; "Marcar todas como lidas" clears the count', async () => {
   const pb = sb.pagina;
   const antes = await naoLidasNoSino(bruno);
   expect(antes).toBeGreaterThan(0);
@@ -209,7 +206,7 @@ test.skip('the bell counts live; a tapped notice opens its link; "Marcar todas c
   expect(await naoLidas(bruno)).toBe(0);
 });
 
-test.skip("a conversation notice's tap opens the conversations list", async () => {
+test("a conversation notice's tap opens the conversations list", async () => {
   const pm = sm.pagina;
   await b.inserir('notifications', { user_id: marina.id, tipo: 'mensagem', titulo: 'Bruno', corpo: 'Chego às 18h30, tudo certo.', link: `conversa:${contrato}` });
   await pm.getByRole('button', { name: /^Notificações, \d+ não lidas$/ }).click();

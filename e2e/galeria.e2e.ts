@@ -129,10 +129,7 @@ test('the money input colours its verdict and the form sheet returns its result'
   }
 });
 
-// Not green yet: with every branch merged, the candidate detail sheet opened from the gallery's
-// "Detalhe" button never shows (no page error; the page is left scrolled to the last card, its menu
-// button focused), while the counter-offer and refusal sheets before it open. It waits for its fix.
-test.skip("the owner's decision sheets and candidate cards at a phone's size", async () => {
+test("the owner's decision sheets and candidate cards at a phone's size", async () => {
   const abrirSessao = async () => {
     const s = await abrirParte('decisoes');
     await s.pagina.getByText('Ana Souza').first().waitFor();

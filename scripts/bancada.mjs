@@ -96,6 +96,6 @@ try {
   await pararProcesso(backend.processo);
   process.exit(1);
 }
-await servirEstatico(saida, porta);
+await servirEstatico(saida, porta, { desenvolvimento: true });
 const pronta = { web, backend: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey, logins };
 process.stdout.write(`BANCADA_PRONTA ${JSON.stringify(pronta)}\n`);

@@ -35,5 +35,5 @@ await new Promise((ok, falha) => {
   filho.on('exit', (codigo) => (codigo === 0 ? ok() : falha(new Error(`expo export da galeria falhou:\n${texto.slice(-4000)}`))));
 });
 const porta = Number(process.env.VESQUI_GALERIA_PORTA) || (await portaLivre());
-await servirEstatico(saida, porta);
+await servirEstatico(saida, porta, { desenvolvimento: true });
 process.stdout.write(`GALERIA_PRONTA http://127.0.0.1:${porta}\n`);

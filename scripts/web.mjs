@@ -4,6 +4,8 @@ import { copyFileSync, createReadStream, existsSync, mkdirSync, statSync } from 
 import http from 'node:http';
 import path from 'node:path';
 
+import { WebSocketServer } from 'ws';
+
 import { envFerramentas, raiz } from './garantir.mjs';
 
 const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
@@ -80,7 +82,12 @@ const tipos = {
 };
 
 /** Serves `pasta` on 127.0.0.1; unknown paths fall back to index.html (single-page app). */
-export function servirEstatico(pasta, porta) {
+/**
+ * Serves a built folder. `desenvolvimento`: the folder is a development build (`expo export --dev`),
+ * whose runtime reloads the whole page each time it loads a chunk while its development sockets are
+ * down; they are answered here, and whatever comes on them is dropped.
+ */
+export function servirEstatico(pasta, porta, { desenvolvimento = false } = {}) {
   const base = path.resolve(pasta);
   const servidor = http.createServer((req, res) => {
     let caminho;
@@ -99,6 +106,18 @@ export function servirEstatico(pasta, porta) {
     res.writeHead(200, { 'content-type': tipos[path.extname(arquivo)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
     createReadStream(arquivo).pipe(res);
   });
+  if (desenvolvimento) {
+    const soquetes = new WebSocketServer({ noServer: true });
+    servidor.on('upgrade', (req, socket, cabeca) => {
+      const rota = new URL(req.url ?? '/', 'http://x').pathname;
+      if (rota !== '/hot' && rota !== '/message') {
+        socket.destroy();
+        return;
+      }
+      soquetes.handleUpgrade(req, socket, cabeca, (ws) => ws.on('error', () => ws.terminate()));
+    });
+    servidor.on('close', () => soquetes.close());
+  }
   return new Promise((ok, falha) => {
     servidor.once('error', falha);
     servidor.listen(porta, '127.0.0.1', () => ok(servidor));
