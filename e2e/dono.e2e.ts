@@ -162,9 +162,7 @@ async function linhaDoLocal(dono: string) {
   return data as Record<string, unknown>[];
 }
 
-// Not green yet: once the PDF is chosen from the card's sheet, the registration page is gone (the
-// jobs tab's empty state shows again), so the card's first page never appears; it waits for its fix.
-test.skip('an owner with no place registers one with the lookups, sees it reviewed, and an edit keeps its address', async () => {
+test('an owner with no place registers one with the lookups, sees it reviewed, and an edit keeps its address', async () => {
   const d = await dono();
   const s = await abrirParte('dono', d);
   const { pagina } = s;
@@ -304,9 +302,7 @@ test('received proposals follow new bids live, with the counts', async () => {
   }
 });
 
-// Not green yet: a click on the history card's menu button, right after the card is drawn, opens no
-// menu (none of its items is drawn; a click a moment later does open it); it waits for its fix.
-test.skip('the jobs tab merges two places by start, republishes prefilled, and deletes at each tier', async () => {
+test('the jobs tab merges two places by start, republishes prefilled, and deletes at each tier', async () => {
   const d = await dono();
   const porto = await localAprovado(d, 'Bar do Porto');
   const aurora = await localAprovado(d, 'Padaria Aurora');
@@ -338,7 +334,8 @@ test.skip('the jobs tab merges two places by start, republishes prefilled, and d
     // The history's card is drawn once its footer has its answer.
     await pagina.getByTestId(`rodape-${seguranca}`).getByText('Nenhuma proposta ainda').waitFor();
     await pagina.getByTestId(`menu-${seguranca}`).click();
-    await pagina.getByText('Publicar de novo').click();
+    // A menu item takes the tap on its row: its title lets pointer events through.
+    await pagina.getByRole('menuitem', { name: 'Publicar de novo' }).click();
     await pagina.getByText('Vaga no Bar do Porto').waitFor();
     const fundo = await pagina.getByRole('button', { name: 'Segurança', exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(fundo).toBe('rgb(244, 244, 245)');
@@ -348,7 +345,7 @@ test.skip('the jobs tab merges two places by start, republishes prefilled, and d
 
     const abrirExclusao = async (id: string) => {
       await pagina.getByTestId(`menu-${id}`).click();
-      await pagina.getByText('Excluir vaga', { exact: true }).click();
+      await pagina.getByRole('menuitem', { name: 'Excluir vaga' }).click();
       await pagina.getByTestId('folha-excluir').waitFor();
     };
     const statusDe = async (id: string) => String((await equipe.from('jobs').select('status').eq('id', id).single()).data?.status);

@@ -225,10 +225,7 @@ test('the receipt of the worked shift downloads with its text', async () => {
   expect(texto.replace(/\n/g, ' ')).toContain('uma vaga combinada pelo aplicativo');
 });
 
-// Not green yet: right after the new contract arrives, the card's menu closes by itself about 25 ms
-// after it opens (no input, no resize), so "Cancelar esta vaga" is gone before the tap; it waits for
-// that fix.
-test.skip('a cancellation with short notice warns, and shows the backend verdict', async () => {
+test('a cancellation with short notice warns, and shows the backend verdict', async () => {
   const outro = await contratar(await vaga(200, 120));
   const p = profissional.pagina;
   // The tab moved to the finished shifts by itself and never goes back on its own: the new shift
@@ -247,7 +244,10 @@ test.skip('a cancellation with short notice warns, and shows the backend verdict
   await foto(p, '09-cancelar');
   await p.getByText('Cancelar a vaga').click();
   await p.getByText(/^Vaga cancelada\./).waitFor();
-  await cartao.getByText('Cancelado').waitFor({ state: 'attached' }).catch(() => undefined);
+  // A cancelled shift leaves the upcoming ones; every shift, it among them, is under "Todos".
+  await cartao.waitFor({ state: 'detached' });
+  await p.getByRole('tab', { name: /^Todos\s+\d+$/ }).click();
+  await cartao.getByText('Cancelado').waitFor();
   const c = await b.servico.from('contracts').select('status, cancelamento_peso').eq('id', outro).single();
   expect(c.data).toEqual({ status: 'cancelado', cancelamento_peso: 2 });
   expect(profissional.erros).toEqual([]);

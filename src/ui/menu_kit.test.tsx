@@ -1,0 +1,32 @@
+// The kit's pop-up menu carries a fix of ours (patches/react-native-paper+*.patch): each menu starts
+// a closing animation when it is first drawn, and an opening within it used to be undone when that
+// animation ended, leaving the menu shut for good (its owner still believing it open).
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { Menu, PaperProvider } from 'react-native-paper';
+
+import { temaVesqui } from '../tema';
+
+function ComMenu() {
+  const [aberto, setAberto] = useState(false);
+  return (
+    <PaperProvider theme={temaVesqui()}>
+      <Menu visible={aberto} onDismiss={() => setAberto(false)} anchor={<Text onPress={() => setAberto(true)}>Mais</Text>}>
+        <Menu.Item title="Cancelar esta vaga" onPress={() => setAberto(false)} />
+      </Menu>
+    </PaperProvider>
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('a menu opened right after it is drawn stays open once every animation has ended', async () => {
+  render(<ComMenu />);
+  fireEvent.press(screen.getByText('Mais'));
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
+  expect(screen.getByText('Cancelar esta vaga')).toBeTruthy();
+});
