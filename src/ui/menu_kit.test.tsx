@@ -1,6 +1,6 @@
-// The kit's pop-up menu carries a fix of ours (patches/react-native-paper+*.patch): each menu starts
-// a closing animation when it is first drawn, and an opening within it used to be undone when that
-// animation ended, leaving the menu shut for good (its owner still believing it open).
+// The kit's pop-up menu carries a fix of ours (patches/react-native-paper+*.patch): it used to run a
+// closing animation when first drawn, and an opening before that animation ended was undone by it,
+// leaving the menu shut for good while its owner believed it open.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
