@@ -22,9 +22,15 @@ function ComMenu() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('a menu opened right after it is drawn stays open once every animation has ended', async () => {
+const abrir = () => fireEvent.press(screen.getByText('Mais'));
+const escolher = () => fireEvent.press(screen.getByText('Cancelar esta vaga'));
+
+test.each([
+  ['opened right after it is drawn', [abrir]],
+  ['reopened before its closing animation ends', [abrir, escolher, abrir]],
+])('a menu %s stays open once every animation has ended', async (_caso, passos) => {
   render(<ComMenu />);
-  fireEvent.press(screen.getByText('Mais'));
+  for (const passo of passos) passo();
   await act(async () => {
     await jest.runAllTimersAsync();
   });
