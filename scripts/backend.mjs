@@ -45,3 +45,19 @@ export function pararProcesso(filho) {
     filho.kill('SIGTERM');
   });
 }
+
+/**
+ * Calls `parar` once this process's parent is gone (a test worker killed while it waited for a
+ * build leaves its helper scripts behind otherwise, each with a backend and a build of its own).
+ */
+// The parent at start-up: the one to outlive.
+const PAI = process.ppid;
+
+export function pararSemOPai(parar) {
+  const vigia = setInterval(() => {
+    if (process.ppid === PAI) return;
+    clearInterval(vigia);
+    parar();
+  }, 2000);
+  vigia.unref();
+}

@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { iniciarBackend, pararProcesso } from './backend.mjs';
+import { iniciarBackend, pararProcesso, pararSemOPai } from './backend.mjs';
 import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
 import { prepararOcr, servirEstatico } from './web.mjs';
@@ -69,6 +69,7 @@ const parar = () => {
 };
 process.on('SIGTERM', parar);
 process.on('SIGINT', parar);
+pararSemOPai(parar);
 
 rmSync(saida, { recursive: true, force: true });
 try {

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { pararSemOPai } from './backend.mjs';
 import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
 import { prepararOcr, servirEstatico } from './web.mjs';
@@ -17,12 +18,13 @@ rmSync(saida, { recursive: true, force: true });
 prepararOcr();
 let build;
 // A flow that gives up waiting stops this script: its build must not go on without it.
-for (const sinal of ['SIGTERM', 'SIGINT']) {
-  process.on(sinal, () => {
-    build?.kill('SIGKILL');
-    process.exit(0);
-  });
-}
+const parar = () => {
+  build?.kill('SIGKILL');
+  process.exit(0);
+};
+process.on('SIGTERM', parar);
+process.on('SIGINT', parar);
+pararSemOPai(parar);
 await new Promise((ok, falha) => {
   const filho = (build = spawn(
     path.join(raiz, 'node_modules', '.bin', 'expo'),
