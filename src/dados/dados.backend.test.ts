@@ -4,7 +4,8 @@ import { WebSocket } from 'ws';
 import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
 import { StatusCadastro, type Perfil } from '../modelos/perfil';
 import * as Rede from '../rede';
-import { criarCliente, fecharCliente, sb } from './cliente';
+import { fecharSemPrenderOProcesso } from '../teste/suporte_backend';
+import { criarCliente, sb } from './cliente';
 import { comoErroApp, ErroApp } from './erro';
 import * as Perfis from './perfis';
 import * as Sessao from './sessao';
@@ -24,7 +25,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await fecharCliente();
+  await fecharSemPrenderOProcesso();
   await t.fechar();
 });
 
