@@ -4,8 +4,6 @@ import { copyFileSync, createReadStream, existsSync, mkdirSync, statSync } from 
 import http from 'node:http';
 import path from 'node:path';
 
-import { WebSocketServer } from 'ws';
-
 import { envFerramentas, raiz } from './garantir.mjs';
 
 const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
@@ -87,7 +85,7 @@ const tipos = {
  * whose runtime reloads the whole page each time it loads a chunk while its development sockets are
  * down; they are answered here, and whatever comes on them is dropped.
  */
-export function servirEstatico(pasta, porta, { desenvolvimento = false } = {}) {
+export async function servirEstatico(pasta, porta, { desenvolvimento = false } = {}) {
   const base = path.resolve(pasta);
   const servidor = http.createServer((req, res) => {
     let caminho;
@@ -107,6 +105,8 @@ export function servirEstatico(pasta, porta, { desenvolvimento = false } = {}) {
     createReadStream(arquivo).pipe(res);
   });
   if (desenvolvimento) {
+    // Loaded here: this module is imported before a fresh clone has its packages.
+    const { WebSocketServer } = await import('ws');
     const soquetes = new WebSocketServer({ noServer: true });
     servidor.on('upgrade', (req, socket, cabeca) => {
       const rota = new URL(req.url ?? '/', 'http://x').pathname;
