@@ -131,12 +131,26 @@ test('counter-offer, the professional refuses it live, the owner refuses another
   await waitFor(async () => expect((await cartao(deBia)).getByText('Proposta recusada')).toBeTruthy(), { timeout: 8000 });
   expect(await linhaDoLance(deBia)).toMatchObject({ status: 'recusada', motivo_recusa: 'outro_escolhido' });
 
-  // A new bid arrives while the sheet is open, and the owner hires it.
+  // A new bid arrives from another phone while the sheet is open (the app's one client stays the
+  // owner's: a sheet re-read while it was someone else's would rightly fail), and the owner hires it.
   const celularDaBia = await b.aparelho(bia);
   const outra = await b.pessoa('Carla');
-  await b.entrarComo(outra);
-  const deCarla = (await Lances.enviar(null, await vagaDoFeed(job), 150)).id;
-  await b.entrarComo(dono);
+  const celularDaCarla = await b.aparelho(outra);
+  const novo = await celularDaCarla
+    .from('bids')
+    .insert({
+      job_id: job,
+      freelancer_id: outra.id,
+      valor_proposto: 150,
+      status: 'pendente',
+      quem_propos: 'freelancer',
+      rodada: 1,
+      expira_em: new Date(Date.now() + 3_600_000).toISOString(),
+    })
+    .select('id')
+    .single();
+  expect(novo.error).toBeNull();
+  const deCarla = String(novo.data!.id);
   const cCarla = await cartao(deCarla);
   fireEvent.press(botao(cCarla, 'Contratar'));
   expect(await screen.findByText('Vaga fechada com Carla. A conversa já está liberada.', {}, { timeout: 8000 })).toBeTruthy();
@@ -148,6 +162,7 @@ test('counter-offer, the professional refuses it live, the owner refuses another
   expect(vaga).toEqual({ vagas_preenchidas: 1, status: 'em_negociacao' });
   await celularDaBia.auth.signOut();
   await celularDaAna.auth.signOut();
+  await celularDaCarla.auth.signOut();
 });
 
 test('the third round cannot be countered: the sheet stays open with the message', async () => {
