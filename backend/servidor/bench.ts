@@ -4,7 +4,9 @@
 //      the embedded database and, when it is installed, on PostgreSQL 15. The statement is the one
 //      the server builds from the request the app's data layer sends (`Vagas.abertas()`).
 //   2. 20 clients asking for that feed over HTTP for 20 s, against the same statement run by 20
-//      loops in this process: latency percentiles and throughput.
+//      loops in this process on an embedded database on this thread: latency percentiles and
+//      throughput. Beside them what the database's own thread costs and gives: the same statement
+//      by the same loops through it, and the server over a database on its own thread.
 //   3. The live changes under load (bench_tempo_real.ts).
 // `--pequeno` runs each part once on a small market (npm test uses it so the bench cannot rot);
 // the figures it prints are not meant to be compared. Ratios are printed, never enforced: the
@@ -21,7 +23,7 @@ import * as Vagas from '../../src/dados/vagas';
 import { abrirBanco, MEMORIA, type Banco, type Papel } from './banco';
 import { ligarProfissional, semearCidade, type TamanhoCidade } from './bench_cidade';
 import { Catalogo } from './catalogo';
-import { lerConfig } from './config';
+import { lerConfig, type ConfigServidor } from './config';
 import { montarPedido, sqlLeitura } from './consulta';
 import { iniciarServidor, type Servidor } from './servidor';
 
@@ -61,7 +63,7 @@ const armazenamento = {
  * The market on `banco`, a server over it and a professional signed up through the app's own data
  * layer; then the app's feed call, recorded on its way out.
  */
-async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor: Servidor; feed: Feed }> {
+async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor: Servidor; config: ConfigServidor; feed: Feed }> {
   await semearCidade(banco, TAMANHO);
   const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false };
   const servidor = await iniciarServidor(config, banco);
@@ -97,7 +99,7 @@ async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor:
   const catalogo = new Catalogo(banco);
   const sel = (await catalogo.com((f) => montarPedido(f, 'jobs', new URL(pedido!.url).searchParams))).sel;
   const { sql, valores } = sqlLeitura(sel);
-  return { servidor, feed: { ...pedido, sql, valores, quem } };
+  return { servidor, config, feed: { ...pedido, sql, valores, quem } };
 }
 
 /** Under the rules against the same statement as the service role (which passes every rule), in turns. */
@@ -163,10 +165,10 @@ const pedir = () => new Promise((ok) => {
 })();
 `;
 
-async function cargaHttp(feed: Feed): Promise<Carga> {
+async function cargaHttp(url: string, feed: Feed): Promise<Carga> {
   const w = new Worker(CODIGO_CLIENTES, {
     eval: true,
-    workerData: { url: feed.url, cabecalhos: feed.cabecalhos, clientes: CLIENTES, segundos: SEGUNDOS },
+    workerData: { url, cabecalhos: feed.cabecalhos, clientes: CLIENTES, segundos: SEGUNDOS },
   });
   try {
     return await new Promise<Carga>((ok, falha) => {
@@ -208,23 +210,44 @@ async function principal(): Promise<void> {
   const inicio = Date.now();
   escrever(`bancada do backend${PEQUENO ? ' (pequena: só confere que roda)' : ''}: ${TAMANHO.vagas} vagas, ${TAMANHO.lances} lances\n`);
 
-  const banco = await abrirBanco({ dados: MEMORIA });
-  const { servidor, feed } = await prepararFeed(banco, '27 99000-0001');
+  const banco = await abrirBanco({ dados: MEMORIA, esperaMs: Number(process.env.ESPERA_MS ?? 0) });
+  const { servidor, config, feed } = await prepararFeed(banco, '27 99000-0001');
   escrever(`PGlite pronto em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n\nfeed de vagas abertas como profissional (o SQL que o servidor monta para o pedido do app):\n`);
   escrever(relatorioRegras('PGlite', await regrasContraSem(banco, feed)));
 
-  const elu0 = performance.eventLoopUtilization();
-  const http = await cargaHttp(feed);
-  const eluHttp = performance.eventLoopUtilization(elu0).utilization;
-  const local = await cargaNoProcesso(banco, feed);
-  const [p50, p95] = [50, 95].map((p) => percentil(http.latencias, p));
+  // The same market and person on a database on this thread, and a second server over it (with the
+  // same settings, so the same token passes).
+  const noProcesso = await abrirBanco({ dados: MEMORIA, carregar: await banco.pglite!.dumpDataDir('none'), migrar: false, noProcesso: true });
+  const servidorNoProcesso = await iniciarServidor(config, noProcesso);
+  const urlNoProcesso = new URL(feed.url);
+  urlNoProcesso.host = new URL(servidorNoProcesso.url).host;
+
+  const medirHttp = async (url: string) => {
+    const elu0 = performance.eventLoopUtilization();
+    const carga = await cargaHttp(url, feed);
+    return { carga, elu: performance.eventLoopUtilization(elu0).utilization };
+  };
+  const http = await medirHttp(feed.url);
+  const local = await cargaNoProcesso(noProcesso, feed);
+  const httpNoProcesso = await medirHttp(urlNoProcesso.href);
+  const pelaThread = await cargaNoProcesso(banco, feed);
+  await servidorNoProcesso.fechar();
+  await noProcesso.fechar();
+
+  const vazao = (c: Carga) => c.latencias.length / c.segundos;
+  const p95p50 = (c: Carga) => percentil(c.latencias, 95) / percentil(c.latencias, 50);
   escrever(
     `\n${CLIENTES} clientes pedindo o feed por ${SEGUNDOS} s (PGlite):\n` +
-      linhaCarga('servidor por HTTP', http) +
+      linhaCarga('servidor por HTTP', http.carga) +
       linhaCarga('mesmo SQL no processo', local) +
-      `  laço do servidor ocupado ${(eluHttp * 100).toFixed(0)}% do tempo sob a carga HTTP\n` +
-      `  p95 / p50 pelo HTTP: ${(p95 / p50).toFixed(2)}× (meta: até 3×); ` +
-      `vazão HTTP / no processo: ${(http.latencias.length / http.segundos / (local.latencias.length / local.segundos)).toFixed(2)}× (meta: ao menos 0,9×)\n`,
+      `  laço do servidor ocupado ${(http.elu * 100).toFixed(0)}% do tempo sob a carga HTTP\n` +
+      `  p95 / p50 pelo HTTP: ${p95p50(http.carga).toFixed(2)}× (meta: até 3×); ` +
+      `vazão HTTP / no processo: ${(vazao(http.carga) / vazao(local)).toFixed(2)}× (meta: ao menos 0,9×)\n` +
+      `  o banco na sua thread (acima) contra na thread do servidor:\n` +
+      linhaCarga('HTTP, banco na do servidor', httpNoProcesso.carga) +
+      linhaCarga('mesmo SQL pela thread', pelaThread) +
+      `  laço do servidor ocupado ${(httpNoProcesso.elu * 100).toFixed(0)}% do tempo com o banco nele; ` +
+      `vazão HTTP / no processo: ${(vazao(httpNoProcesso.carga) / vazao(local)).toFixed(2)}×\n`,
   );
   await fecharCliente();
   await servidor.fechar();
