@@ -43,6 +43,11 @@ export interface Banco {
   transacao<T>(fn: (c: Cliente) => Promise<T>): Promise<T>;
   /** A transaction as the caller: role and claims set local to it, so the row rules apply. */
   comoPapel<T>(quem: Papel, fn: (c: Cliente) => Promise<T>): Promise<T>;
+  /**
+   * One statement as the caller, in a transaction of its own: `comoPapel` with one query, but the
+   * whole transaction goes to the embedded database in one exchange.
+   */
+  umaComoPapel<R extends pg.QueryResultRow = pg.QueryResultRow>(quem: Papel, sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
   /** Follows a NOTIFY channel; returns the function that stops following. */
   ouvir(canal: string, aoReceber: (payload: string) => void): Promise<() => Promise<void>>;
   /** The embedded instance, when there is one (for dumps). */
@@ -68,8 +73,6 @@ export interface OpcoesBanco {
   noProcesso?: boolean;
   /** Told once if PGlite's thread dies; every use fails from then on. Default: a line on stderr. */
   aoCair?: (erro: Error) => void;
-  /** How long PGlite's thread looks for the next statement before it sleeps (ms; default 0). */
-  esperaMs?: number;
 }
 
 const EXTENSOES = { pgcrypto, uuid_ossp, unaccent, pg_trgm, citext };
@@ -82,7 +85,7 @@ export function novoPGlite(dataDir?: string, carregar?: Blob): PGlite {
 async function novoMotor(opcoes: OpcoesBanco, dataDir: string | undefined): Promise<MotorPGlite> {
   if (opcoes.noProcesso) return novoPGlite(dataDir, opcoes.carregar);
   const carregar = opcoes.carregar ? await opcoes.carregar.arrayBuffer() : undefined;
-  return new PGliteEmThread({ ...OPCOES_PGLITE, dataDir, extensoes: Object.keys(EXTENSOES), carregar, esperaMs: opcoes.esperaMs }, opcoes.aoCair);
+  return new PGliteEmThread({ ...OPCOES_PGLITE, dataDir, extensoes: Object.keys(EXTENSOES), carregar }, opcoes.aoCair);
 }
 
 export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
@@ -122,27 +125,33 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
  * `encadeado`: the pool's connection takes a statement before the previous one is answered (the
  * embedded database's), so a transaction's opening goes out with its first statement.
  */
-function comum(pool: pg.Pool, encadeado: boolean): Pick<Banco, 'consulta' | 'varios' | 'transacao' | 'comoPapel'> {
+function comum(pool: pg.Pool, encadeado: boolean): Pick<Banco, 'consulta' | 'varios' | 'transacao' | 'comoPapel' | 'umaComoPapel'> {
   const transacao = async <T>(fn: (c: Cliente) => Promise<T>, ajustes?: string): Promise<T> => {
     const c = await pool.connect();
-    try {
-      let r: T;
-      if (encadeado) {
-        // One exchange carries the opening and fn's first statement. `begin` goes alone and first:
-        // whatever fails after it (the settings included) leaves the transaction aborted, so nothing
-        // of fn's can run outside it or as someone else.
-        const aberta = Promise.all([c.query('begin'), ...(ajustes ? [c.query(ajustes)] : [])]);
-        const feito = (async () => fn(c))();
-        const [a, f] = await Promise.allSettled([aberta, feito]);
-        if (a.status === 'rejected') throw a.reason;
-        if (f.status === 'rejected') throw f.reason;
-        r = f.value;
-      } else {
-        // One round trip opens the transaction and sets who it runs as: the simple protocol takes
-        // both statements.
-        await c.query(ajustes ? `begin; ${ajustes}` : 'begin');
-        r = await fn(c);
+    if (encadeado) {
+      // One exchange carries the opening and fn's first statement. `begin` goes alone and first:
+      // whatever fails after it (the settings included) leaves the transaction aborted, so nothing of
+      // fn's can run outside it or as someone else.
+      const aberta = Promise.all([c.query('begin'), ...(ajustes ? [c.query(ajustes)] : [])]);
+      const feito = (async () => fn(c))();
+      const [a, f] = await Promise.allSettled([aberta, feito]);
+      // The end is written and the connection handed on at once: the next transaction goes out
+      // behind it instead of waiting for its answer (a failed commit has ended the transaction).
+      const falha = a.status === 'rejected' ? a : f.status === 'rejected' ? f : undefined;
+      const fim = c.query(falha ? 'rollback' : 'commit');
+      c.release();
+      if (falha) {
+        await fim.catch(() => undefined);
+        throw falha.reason;
       }
+      await fim;
+      return (f as PromiseFulfilledResult<T>).value;
+    }
+    try {
+      // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
+      // statements.
+      await c.query(ajustes ? `begin; ${ajustes}` : 'begin');
+      const r = await fn(c);
       await c.query('commit');
       return r;
     } catch (erro) {
@@ -167,15 +176,30 @@ function comum(pool: pg.Pool, encadeado: boolean): Pick<Banco, 'consulta' | 'var
       }
     },
     transacao: (fn) => transacao(fn),
-    // Who the transaction runs as, set local to it, with the values quoted as literals.
-    comoPapel: (quem, fn) =>
-      transacao(
-        fn,
-        `select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
-          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)` +
-          (quem.tempoMaximoMs ? `, set_config('statement_timeout', '${Math.floor(quem.tempoMaximoMs)}', true)` : ''),
-      ),
+    comoPapel: (quem, fn) => transacao(fn, ajustesDe(quem)),
+    umaComoPapel: async <R extends pg.QueryResultRow>(quem: Papel, sql: string, params?: unknown[]) => {
+      if (!encadeado) return transacao((c) => c.query<R>(sql, params), ajustesDe(quem));
+      // The end is written behind the statement: after a failure the transaction is aborted, and
+      // its commit answers as a rollback.
+      const c = await pool.connect();
+      const aberta = Promise.all([c.query('begin'), c.query(ajustesDe(quem))]);
+      const feito = c.query<R>(sql, params);
+      const fim = c.query('commit');
+      c.release();
+      const [a, f, z] = await Promise.allSettled([aberta, feito, fim]);
+      for (const x of [a, f, z]) if (x.status === 'rejected') throw x.reason;
+      return (f as PromiseFulfilledResult<pg.QueryResult<R>>).value;
+    },
   };
+}
+
+/** Who the transaction runs as, set local to it, with the values quoted as literals. */
+function ajustesDe(quem: Papel): string {
+  return (
+    `select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
+    `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)` +
+    (quem.tempoMaximoMs ? `, set_config('statement_timeout', '${Math.floor(quem.tempoMaximoMs)}', true)` : '')
+  );
 }
 
 /** The embedded database takes one process at a time: a second one would corrupt the folder. */

@@ -210,7 +210,7 @@ async function principal(): Promise<void> {
   const inicio = Date.now();
   escrever(`bancada do backend${PEQUENO ? ' (pequena: só confere que roda)' : ''}: ${TAMANHO.vagas} vagas, ${TAMANHO.lances} lances\n`);
 
-  const banco = await abrirBanco({ dados: MEMORIA, esperaMs: Number(process.env.ESPERA_MS ?? 0) });
+  const banco = await abrirBanco({ dados: MEMORIA });
   const { servidor, config, feed } = await prepararFeed(banco, '27 99000-0001');
   escrever(`PGlite pronto em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n\nfeed de vagas abertas como profissional (o SQL que o servidor monta para o pedido do app):\n`);
   escrever(relatorioRegras('PGlite', await regrasContraSem(banco, feed)));

@@ -96,9 +96,14 @@ export class FilaDePedidos {
   }
 }
 
-/** Connections the database takes at once: the embedded one runs one statement at a time. */
+/**
+ * Uses at once. The embedded database runs one statement at a time on its one connection; on a
+ * thread of its own, a second use waits for that connection ready, so that its statements go out
+ * as soon as the first one's end is written.
+ */
 export function vagasDoBanco(banco: Banco): number {
-  return banco.tipo === 'pglite' ? 1 : 10;
+  if (banco.tipo === 'postgres') return 10;
+  return banco.nestaThread ? 1 : 2;
 }
 
 /** The same database, with every query and transaction served through the line. */
@@ -111,6 +116,7 @@ export function bancoEmFila(banco: Banco, fila: FilaDePedidos): Banco {
     varios: (sql) => fila.usar(() => banco.varios(sql)),
     transacao: <T>(fn: (c: Cliente) => Promise<T>) => fila.usar(() => banco.transacao(fn)),
     comoPapel: <T>(quem: Parameters<Banco['comoPapel']>[0], fn: (c: Cliente) => Promise<T>) => fila.usar(() => banco.comoPapel(quem, fn)),
+    umaComoPapel: (quem, sql, params) => fila.usar(() => banco.umaComoPapel(quem, sql, params)),
     // A notice may be delivered while some request's query runs: what it starts is work of its own.
     ouvir: (canal, aoReceber) => banco.ouvir(canal, (payload) => fila.fora(() => aoReceber(payload))),
     fechar: () => banco.fechar(),

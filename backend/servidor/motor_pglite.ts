@@ -57,13 +57,13 @@ export class PGliteEmThread implements MotorPGlite {
   private caiu?: Error;
 
   constructor(
-    opcoes: OpcoesMotor & { extensoes: string[]; carregar?: ArrayBuffer; esperaMs?: number },
+    opcoes: OpcoesMotor & { extensoes: string[]; carregar?: ArrayBuffer },
     private readonly aoCair: (erro: Error) => void = (e) => console.error(`[backend] ${e.message}`),
     script = SCRIPT,
   ) {
-    const { extensoes, carregar, esperaMs = 0, ...resto } = opcoes;
+    const { extensoes, carregar, ...resto } = opcoes;
     this.thread = new Worker(script, {
-      workerData: { opcoes: resto, extensoes, carregar, esperaMs },
+      workerData: { opcoes: resto, extensoes, carregar },
       transferList: carregar ? [carregar] : [],
     });
     this.waitReady = new Promise<void>((ok, falha) => {

@@ -8,16 +8,11 @@
 //   fechar {}                      closes the database
 // with { id, dados? } or { id, erro: { message, stack } }. First it says { tipo: 'pronto' }, or
 // { tipo: 'falhou', erro } when the database does not open.
-//
-// After an answer it keeps looking for the next message for `esperaMs` before it sleeps: under load
-// the next one comes within that, and a thread woken from sleep takes a tenth of a millisecond to
-// start and then runs the SQL on a cold core.
-import { performance } from 'node:perf_hooks';
-import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
 
-const { opcoes, extensoes, carregar, esperaMs } = workerData;
+const { opcoes, extensoes, carregar } = workerData;
 
 function comoErro(e) {
   return e instanceof Error ? { message: e.message, stack: e.stack } : { message: String(e) };
@@ -72,32 +67,9 @@ async function tratar(pglite, m) {
 
 abrir().then(
   (pglite) => {
-    // Every message goes through this one line, whether it came as an event or was picked up while
-    // looking, so they are answered in the order they were sent.
-    const fila = [];
-    let ativo = false;
-    let fechado = false;
-    const drenar = async () => {
-      ativo = true;
-      for (;;) {
-        while (fila.length) {
-          const m = fila.shift();
-          if (m.tipo === 'fechar') fechado = true;
-          await tratar(pglite, m).catch((e) => parentPort.postMessage({ id: m.id, erro: comoErro(e) }));
-        }
-        if (fechado) break;
-        const ate = performance.now() + esperaMs;
-        while (!fila.length && performance.now() < ate) {
-          const r = receiveMessageOnPort(parentPort);
-          if (r) fila.push(r.message);
-        }
-        if (!fila.length) break;
-      }
-      ativo = false;
-    };
+    let vez = Promise.resolve();
     parentPort.on('message', (m) => {
-      fila.push(m);
-      if (!ativo) void drenar();
+      vez = vez.then(() => tratar(pglite, m).catch((e) => parentPort.postMessage({ id: m.id, erro: comoErro(e) })));
     });
     parentPort.postMessage({ tipo: 'pronto' });
   },
