@@ -180,7 +180,7 @@ async function cargaHttp(url: string, feed: Feed): Promise<Carga> {
   }
 }
 
-/** The same statement, as the same professional, by 20 loops in this process. */
+/** The same statement, as the same professional, the way the server runs it, by 20 loops in this process. */
 async function cargaNoProcesso(banco: Banco, feed: Feed): Promise<Carga> {
   const latencias: number[] = [];
   const inicio = performance.now();
@@ -189,7 +189,7 @@ async function cargaNoProcesso(banco: Banco, feed: Feed): Promise<Carga> {
     Array.from({ length: CLIENTES }, async () => {
       while (performance.now() < fim) {
         const t0 = performance.now();
-        await banco.comoPapel(feed.quem, (c) => c.query(feed.sql, feed.valores));
+        await banco.umaComoPapel(feed.quem, feed.sql, feed.valores);
         latencias.push(performance.now() - t0);
       }
     }),
