@@ -99,7 +99,7 @@ export class FilaDePedidos {
 /**
  * Uses at once. The embedded database runs one statement at a time on its one connection; on a
  * thread of its own, a second use waits for that connection ready, so that its statements go out
- * as soon as the first one's end is written.
+ * as soon as the first one's end is written (a request's next use then goes behind at most that one).
  */
 export function vagasDoBanco(banco: Banco): number {
   if (banco.tipo === 'postgres') return 10;
