@@ -1,6 +1,7 @@
 // The database under the local backend: embedded PGlite (a data folder, or in memory) or a real
 // PostgreSQL when DATABASE_URL is set. Both are reached through one `pg.Pool`, so every query
-// runs through the same driver and gives the same values.
+// runs through the same driver and gives the same values. PGlite runs on a thread of its own
+// (motor_pglite.ts), so that its SQL does not wait for the server's HTTP work nor the other way round.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,8 +12,9 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
-import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import pg from 'pg';
+
+import { clientePg, PGliteEmThread, type MotorPGlite, type OpcoesMotor } from './motor_pglite';
 
 export const RAIZ = path.resolve(__dirname, '..', '..');
 export const PASTA_SQL = path.join(RAIZ, 'backend', 'sql');
@@ -41,10 +43,17 @@ export interface Banco {
   transacao<T>(fn: (c: Cliente) => Promise<T>): Promise<T>;
   /** A transaction as the caller: role and claims set local to it, so the row rules apply. */
   comoPapel<T>(quem: Papel, fn: (c: Cliente) => Promise<T>): Promise<T>;
+  /**
+   * One statement as the caller, in a transaction of its own: `comoPapel` with one query, but the
+   * whole transaction goes to the embedded database in one exchange.
+   */
+  umaComoPapel<R extends pg.QueryResultRow = pg.QueryResultRow>(quem: Papel, sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
   /** Follows a NOTIFY channel; returns the function that stops following. */
   ouvir(canal: string, aoReceber: (payload: string) => void): Promise<() => Promise<void>>;
   /** The embedded instance, when there is one (for dumps). */
-  readonly pglite?: PGlite;
+  readonly pglite?: MotorPGlite;
+  /** Whether its statements run on this thread (the embedded database without a thread of its own). */
+  readonly nestaThread?: boolean;
   fechar(): Promise<void>;
 }
 
@@ -60,18 +69,23 @@ export interface OpcoesBanco {
   pastaSql?: string;
   /** Apply only the migrations whose file name sorts before this one. */
   migrarAte?: string;
+  /** PGlite on this thread instead of its own (to measure what the thread costs). */
+  noProcesso?: boolean;
+  /** Told once if PGlite's thread dies; every use fails from then on. Default: a line on stderr. */
+  aoCair?: (erro: Error) => void;
 }
 
 const EXTENSOES = { pgcrypto, uuid_ossp, unaccent, pg_trgm, citext };
+const OPCOES_PGLITE: OpcoesMotor = { relaxedDurability: true, postgresqlconf: ["timezone = 'UTC'"] };
 
 export function novoPGlite(dataDir?: string, carregar?: Blob): PGlite {
-  return new PGlite({
-    dataDir,
-    loadDataDir: carregar,
-    extensions: EXTENSOES,
-    relaxedDurability: true,
-    postgresqlconf: ["timezone = 'UTC'"],
-  });
+  return new PGlite({ ...OPCOES_PGLITE, dataDir, loadDataDir: carregar, extensions: EXTENSOES });
+}
+
+async function novoMotor(opcoes: OpcoesBanco, dataDir: string | undefined): Promise<MotorPGlite> {
+  if (opcoes.noProcesso) return novoPGlite(dataDir, opcoes.carregar);
+  const carregar = opcoes.carregar ? await opcoes.carregar.arrayBuffer() : undefined;
+  return new PGliteEmThread({ ...OPCOES_PGLITE, dataDir, extensoes: Object.keys(EXTENSOES), carregar }, opcoes.aoCair);
 }
 
 export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
@@ -88,9 +102,9 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
       soltar = travar(path.join(dados, 'pg.trava'));
     }
     try {
-      const pglite = novoPGlite(dataDir, opcoes.carregar);
+      const pglite = await novoMotor(opcoes, dataDir);
       await pglite.waitReady;
-      banco = sobrePGlite(pglite, soltar);
+      banco = sobrePGlite(pglite, opcoes.noProcesso === true, soltar);
     } catch (erro) {
       soltar();
       throw erro;
@@ -107,11 +121,36 @@ export async function abrirBanco(opcoes: OpcoesBanco = {}): Promise<Banco> {
   return banco;
 }
 
-function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'varios' | 'transacao' | 'comoPapel'> {
-  const transacao = async <T>(fn: (c: Cliente) => Promise<T>, inicio = 'begin'): Promise<T> => {
+/**
+ * `encadeado`: the pool's connection takes a statement before the previous one is answered (the
+ * embedded database's), so a transaction's opening goes out with its first statement.
+ */
+function comum(pool: pg.Pool, encadeado: boolean): Pick<Banco, 'consulta' | 'varios' | 'transacao' | 'comoPapel' | 'umaComoPapel'> {
+  const transacao = async <T>(fn: (c: Cliente) => Promise<T>, ajustes?: string): Promise<T> => {
     const c = await pool.connect();
+    if (encadeado) {
+      // One exchange carries the opening and fn's first statement. `begin` goes alone and first:
+      // whatever fails after it (the settings included) leaves the transaction aborted, so nothing of
+      // fn's can run outside it or as someone else.
+      const aberta = Promise.all([c.query('begin'), ...(ajustes ? [c.query(ajustes)] : [])]);
+      const feito = (async () => fn(c))();
+      const [a, f] = await Promise.allSettled([aberta, feito]);
+      // The end is written and the connection handed on at once: the next transaction goes out
+      // behind it instead of waiting for its answer (a failed commit has ended the transaction).
+      const falha = a.status === 'rejected' ? a : f.status === 'rejected' ? f : undefined;
+      const fim = c.query(falha ? 'rollback' : 'commit');
+      c.release();
+      if (falha) {
+        await fim.catch(() => undefined);
+        throw falha.reason;
+      }
+      await fim;
+      return (f as PromiseFulfilledResult<T>).value;
+    }
     try {
-      await c.query(inicio);
+      // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
+      // statements.
+      await c.query(ajustes ? `begin; ${ajustes}` : 'begin');
       const r = await fn(c);
       await c.query('commit');
       return r;
@@ -137,16 +176,30 @@ function comum(pool: pg.Pool): Pick<Banco, 'consulta' | 'varios' | 'transacao' |
       }
     },
     transacao: (fn) => transacao(fn),
-    // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
-    // statements, with the values quoted as literals.
-    comoPapel: (quem, fn) =>
-      transacao(
-        fn,
-        `begin; select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
-          `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)` +
-          (quem.tempoMaximoMs ? `, set_config('statement_timeout', '${Math.floor(quem.tempoMaximoMs)}', true)` : ''),
-      ),
+    comoPapel: (quem, fn) => transacao(fn, ajustesDe(quem)),
+    umaComoPapel: async <R extends pg.QueryResultRow>(quem: Papel, sql: string, params?: unknown[]) => {
+      if (!encadeado) return transacao((c) => c.query<R>(sql, params), ajustesDe(quem));
+      // The end is written behind the statement: after a failure the transaction is aborted, and
+      // its commit answers as a rollback.
+      const c = await pool.connect();
+      const aberta = Promise.all([c.query('begin'), c.query(ajustesDe(quem))]);
+      const feito = c.query<R>(sql, params);
+      const fim = c.query('commit');
+      c.release();
+      const [a, f, z] = await Promise.allSettled([aberta, feito, fim]);
+      for (const x of [a, f, z]) if (x.status === 'rejected') throw x.reason;
+      return (f as PromiseFulfilledResult<pg.QueryResult<R>>).value;
+    },
   };
+}
+
+/** Who the transaction runs as, set local to it, with the values quoted as literals. */
+function ajustesDe(quem: Papel): string {
+  return (
+    `select set_config('role', ${pg.escapeLiteral(quem.papel)}, true), ` +
+    `set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(quem.claims))}, true)` +
+    (quem.tempoMaximoMs ? `, set_config('statement_timeout', '${Math.floor(quem.tempoMaximoMs)}', true)` : '')
+  );
 }
 
 /** The embedded database takes one process at a time: a second one would corrupt the folder. */
@@ -165,15 +218,33 @@ function travar(arquivo: string): () => void {
   return () => rmSync(arquivo, { force: true });
 }
 
-function sobrePGlite(pglite: PGlite, soltar: () => void = () => undefined): Banco {
-  const pool = new pg.Pool({ ...createPgConfig(pglite), max: 1 });
+function sobrePGlite(pglite: MotorPGlite, nestaThread: boolean, soltar: () => void): Banco {
+  // The notices come in the answers the connection reads, in the order the database sent them.
+  const ouvintes = new Map<string, Set<(payload: string) => void>>();
+  const aoNotificar = (canal: string, payload: string) => {
+    for (const f of ouvintes.get(canal) ?? []) f(payload);
+  };
+  const pool = new pg.Pool({ Client: clientePg(pglite, aoNotificar), max: 1 });
   return {
     tipo: 'pglite',
     pglite,
-    ...comum(pool),
+    nestaThread,
+    ...comum(pool, true),
+    // LISTEN through the pool, so it waits for the transaction in course instead of joining it.
     ouvir: async (canal, aoReceber) => {
-      const parar = await pglite.listen(canal, aoReceber);
-      return () => parar();
+      let deste = ouvintes.get(canal);
+      if (!deste) {
+        await pool.query(`listen ${pg.escapeIdentifier(canal)}`);
+        deste = ouvintes.get(canal) ?? new Set();
+        ouvintes.set(canal, deste);
+      }
+      const f = (payload: string) => aoReceber(payload);
+      deste.add(f);
+      return async () => {
+        if (!deste.delete(f) || deste.size) return;
+        ouvintes.delete(canal);
+        await pool.query(`unlisten ${pg.escapeIdentifier(canal)}`);
+      };
     },
     fechar: async () => {
       await pool.end();
@@ -188,7 +259,7 @@ function abrirPostgres(url: string): Banco {
   const ouvintes: pg.Client[] = [];
   return {
     tipo: 'postgres',
-    ...comum(pool),
+    ...comum(pool, false),
     ouvir: async (canal, aoReceber) => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();

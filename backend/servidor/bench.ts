@@ -4,7 +4,9 @@
 //      the embedded database and, when it is installed, on PostgreSQL 15. The statement is the one
 //      the server builds from the request the app's data layer sends (`Vagas.abertas()`).
 //   2. 20 clients asking for that feed over HTTP for 20 s, against the same statement run by 20
-//      loops in this process: latency percentiles and throughput.
+//      loops in this process on an embedded database on this thread, in alternating turns of 5 s:
+//      latency percentiles and throughput. Beside them what the database's own thread costs and gives: the same statement
+//      by the same loops through it, and the server over a database on its own thread.
 //   3. The live changes under load (bench_tempo_real.ts).
 // `--pequeno` runs each part once on a small market (npm test uses it so the bench cannot rot);
 // the figures it prints are not meant to be compared. Ratios are printed, never enforced: the
@@ -21,7 +23,7 @@ import * as Vagas from '../../src/dados/vagas';
 import { abrirBanco, MEMORIA, type Banco, type Papel } from './banco';
 import { ligarProfissional, semearCidade, type TamanhoCidade } from './bench_cidade';
 import { Catalogo } from './catalogo';
-import { lerConfig } from './config';
+import { lerConfig, type ConfigServidor } from './config';
 import { montarPedido, sqlLeitura } from './consulta';
 import { iniciarServidor, type Servidor } from './servidor';
 
@@ -31,6 +33,8 @@ const RODADAS = PEQUENO ? 20 : 300;
 const AQUECER = PEQUENO ? 5 : 30;
 const CLIENTES = 20;
 const SEGUNDOS = PEQUENO ? 2 : 20;
+/** Loads compared with each other run in turns of this many slices, so the machine's load as it drifts weighs on each alike. */
+const FATIAS = PEQUENO ? 1 : 4;
 
 const escrever = (t: string) => process.stdout.write(t);
 const percentil = (xs: number[], p: number) => {
@@ -61,7 +65,7 @@ const armazenamento = {
  * The market on `banco`, a server over it and a professional signed up through the app's own data
  * layer; then the app's feed call, recorded on its way out.
  */
-async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor: Servidor; feed: Feed }> {
+async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor: Servidor; config: ConfigServidor; feed: Feed }> {
   await semearCidade(banco, TAMANHO);
   const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false };
   const servidor = await iniciarServidor(config, banco);
@@ -97,7 +101,7 @@ async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor:
   const catalogo = new Catalogo(banco);
   const sel = (await catalogo.com((f) => montarPedido(f, 'jobs', new URL(pedido!.url).searchParams))).sel;
   const { sql, valores } = sqlLeitura(sel);
-  return { servidor, feed: { ...pedido, sql, valores, quem } };
+  return { servidor, config, feed: { ...pedido, sql, valores, quem } };
 }
 
 /** Under the rules against the same statement as the service role (which passes every rule), in turns. */
@@ -163,10 +167,16 @@ const pedir = () => new Promise((ok) => {
 })();
 `;
 
-async function cargaHttp(feed: Feed): Promise<Carga> {
+interface Medida {
+  carga: Carga;
+  /** Share of the time this thread's event loop was busy. */
+  elu: number;
+}
+
+async function cargaHttp(url: string, feed: Feed, segundos: number): Promise<Carga> {
   const w = new Worker(CODIGO_CLIENTES, {
     eval: true,
-    workerData: { url: feed.url, cabecalhos: feed.cabecalhos, clientes: CLIENTES, segundos: SEGUNDOS },
+    workerData: { url, cabecalhos: feed.cabecalhos, clientes: CLIENTES, segundos },
   });
   try {
     return await new Promise<Carga>((ok, falha) => {
@@ -178,21 +188,38 @@ async function cargaHttp(feed: Feed): Promise<Carga> {
   }
 }
 
-/** The same statement, as the same professional, by 20 loops in this process. */
-async function cargaNoProcesso(banco: Banco, feed: Feed): Promise<Carga> {
+/** The same statement, as the same professional, the way the server runs it, by 20 loops in this process. */
+async function cargaNoProcesso(banco: Banco, feed: Feed, segundos: number): Promise<Carga> {
   const latencias: number[] = [];
   const inicio = performance.now();
-  const fim = inicio + SEGUNDOS * 1000;
+  const fim = inicio + segundos * 1000;
   await Promise.all(
     Array.from({ length: CLIENTES }, async () => {
       while (performance.now() < fim) {
         const t0 = performance.now();
-        await banco.comoPapel(feed.quem, (c) => c.query(feed.sql, feed.valores));
+        await banco.umaComoPapel(feed.quem, feed.sql, feed.valores);
         latencias.push(performance.now() - t0);
       }
     }),
   );
   return { latencias, erros: 0, segundos: (performance.now() - inicio) / 1000 };
+}
+
+/** Each load for SEGUNDOS in all, in FATIAS turns taken one after the other. */
+async function emTurnos(cargas: ((segundos: number) => Promise<Carga>)[]): Promise<Medida[]> {
+  const somas = cargas.map(() => ({ latencias: [] as number[], erros: 0, segundos: 0, ocupado: 0 }));
+  for (let f = 0; f < FATIAS; f++) {
+    for (const [i, carga] of cargas.entries()) {
+      const elu0 = performance.eventLoopUtilization();
+      const c = await carga(SEGUNDOS / FATIAS);
+      const soma = somas[i];
+      for (const l of c.latencias) soma.latencias.push(l);
+      soma.erros += c.erros;
+      soma.segundos += c.segundos;
+      soma.ocupado += performance.eventLoopUtilization(elu0).utilization * c.segundos;
+    }
+  }
+  return somas.map(({ ocupado, ...carga }) => ({ carga, elu: ocupado / carga.segundos }));
 }
 
 function linhaCarga(nome: string, c: Carga): string {
@@ -209,22 +236,36 @@ async function principal(): Promise<void> {
   escrever(`bancada do backend${PEQUENO ? ' (pequena: só confere que roda)' : ''}: ${TAMANHO.vagas} vagas, ${TAMANHO.lances} lances\n`);
 
   const banco = await abrirBanco({ dados: MEMORIA });
-  const { servidor, feed } = await prepararFeed(banco, '27 99000-0001');
+  const { servidor, config, feed } = await prepararFeed(banco, '27 99000-0001');
   escrever(`PGlite pronto em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n\nfeed de vagas abertas como profissional (o SQL que o servidor monta para o pedido do app):\n`);
   escrever(relatorioRegras('PGlite', await regrasContraSem(banco, feed)));
 
-  const elu0 = performance.eventLoopUtilization();
-  const http = await cargaHttp(feed);
-  const eluHttp = performance.eventLoopUtilization(elu0).utilization;
-  const local = await cargaNoProcesso(banco, feed);
-  const [p50, p95] = [50, 95].map((p) => percentil(http.latencias, p));
+  // The same market and person on a database on this thread, and a second server over it (with the
+  // same settings, so the same token passes).
+  const noProcesso = await abrirBanco({ dados: MEMORIA, carregar: await banco.pglite!.dumpDataDir('none'), migrar: false, noProcesso: true });
+  const servidorNoProcesso = await iniciarServidor(config, noProcesso);
+  const urlNoProcesso = new URL(feed.url);
+  urlNoProcesso.host = new URL(servidorNoProcesso.url).host;
+
+  const [http, local] = await emTurnos([(t) => cargaHttp(feed.url, feed, t), (t) => cargaNoProcesso(noProcesso, feed, t)]);
+  const [httpNoProcesso, pelaThread] = await emTurnos([(t) => cargaHttp(urlNoProcesso.href, feed, t), (t) => cargaNoProcesso(banco, feed, t)]);
+  await servidorNoProcesso.fechar();
+  await noProcesso.fechar();
+
+  const vazao = (c: Carga) => c.latencias.length / c.segundos;
+  const p95p50 = (c: Carga) => percentil(c.latencias, 95) / percentil(c.latencias, 50);
   escrever(
-    `\n${CLIENTES} clientes pedindo o feed por ${SEGUNDOS} s (PGlite):\n` +
-      linhaCarga('servidor por HTTP', http) +
-      linhaCarga('mesmo SQL no processo', local) +
-      `  laço do servidor ocupado ${(eluHttp * 100).toFixed(0)}% do tempo sob a carga HTTP\n` +
-      `  p95 / p50 pelo HTTP: ${(p95 / p50).toFixed(2)}× (meta: até 3×); ` +
-      `vazão HTTP / no processo: ${(http.latencias.length / http.segundos / (local.latencias.length / local.segundos)).toFixed(2)}× (meta: ao menos 0,9×)\n`,
+    `\n${CLIENTES} clientes pedindo o feed por ${SEGUNDOS} s (PGlite${FATIAS > 1 ? `; cada par em ${FATIAS} turnos alternados` : ''}):\n` +
+      linhaCarga('servidor por HTTP', http.carga) +
+      linhaCarga('mesmo SQL no processo', local.carga) +
+      `  laço do servidor ocupado ${(http.elu * 100).toFixed(0)}% do tempo sob a carga HTTP\n` +
+      `  p95 / p50 pelo HTTP: ${p95p50(http.carga).toFixed(2)}× (meta: até 3×); ` +
+      `vazão HTTP / no processo: ${(vazao(http.carga) / vazao(local.carga)).toFixed(2)}× (meta: ao menos 0,9×)\n` +
+      `  o banco na sua thread (acima) contra na thread do servidor:\n` +
+      linhaCarga('HTTP, banco na do servidor', httpNoProcesso.carga) +
+      linhaCarga('mesmo SQL pela thread', pelaThread.carga) +
+      `  laço do servidor ocupado ${(httpNoProcesso.elu * 100).toFixed(0)}% do tempo com o banco nele; ` +
+      `vazão HTTP / no processo: ${(vazao(httpNoProcesso.carga) / vazao(local.carga)).toFixed(2)}×\n`,
   );
   await fecharCliente();
   await servidor.fechar();

@@ -1,5 +1,6 @@
 // The request line: arrival order, a request's later queries ahead of newer requests, the number of
-// connections, failures, uses inside a use, and the loop left free to read sockets between turns.
+// connections, failures, uses inside a use, and when the next in line starts: on a later turn of the
+// loop when the database runs on this thread, before it otherwise.
 import { FilaDePedidos } from './fila';
 
 /** A use that holds its turn until released, recording when it started. */
@@ -15,9 +16,12 @@ function segurar(fila: FilaDePedidos, nome: string, ordem: number | undefined, l
 
 const voltaDoLaco = () => new Promise((ok) => setImmediate(ok));
 
-describe('FilaDePedidos', () => {
+describe.each([
+  ['on this thread', true],
+  ['elsewhere', false],
+])('FilaDePedidos, database %s', (_nome, nestaThread) => {
   test('uses are served by arrival number, not by when they asked', async () => {
-    const fila = new FilaDePedidos(1);
+    const fila = new FilaDePedidos(1, nestaThread);
     const log: string[] = [];
     const ordens = Array.from({ length: 5 }, () => fila.chegada());
     const primeiro = segurar(fila, 'a', ordens[0], log);
@@ -35,7 +39,7 @@ describe('FilaDePedidos', () => {
   });
 
   test("a request's second query goes ahead of requests that arrived after it", async () => {
-    const fila = new FilaDePedidos(1);
+    const fila = new FilaDePedidos(1, nestaThread);
     const log: string[] = [];
     const pedido = (nome: string, consultas: number) =>
       fila.pedido.run(fila.chegada(), async () => {
@@ -51,7 +55,7 @@ describe('FilaDePedidos', () => {
   });
 
   test('as many uses at once as there are connections, and a failure frees its place', async () => {
-    const fila = new FilaDePedidos(2);
+    const fila = new FilaDePedidos(2, nestaThread);
     const log: string[] = [];
     const a = segurar(fila, 'a', undefined, log);
     const falha = fila.usar(async () => {
@@ -68,13 +72,15 @@ describe('FilaDePedidos', () => {
   });
 
   test('a use inside a use runs at once instead of waiting behind itself', async () => {
-    const fila = new FilaDePedidos(1);
+    const fila = new FilaDePedidos(1, nestaThread);
     const r = await fila.usar(() => fila.usar(async () => 'dentro'));
     expect(r).toBe('dentro');
   });
+});
 
-  test('the next in line starts on a later turn of the loop, so arrivals in between are seen', async () => {
-    const fila = new FilaDePedidos(1);
+describe('FilaDePedidos, when the next in line starts', () => {
+  test('with the database on this thread, on a later turn of the loop, so arrivals in between are seen', async () => {
+    const fila = new FilaDePedidos(1, true);
     const log: string[] = [];
     const a = segurar(fila, 'a', fila.chegada(), log);
     const tardio = fila.chegada();
@@ -91,5 +97,18 @@ describe('FilaDePedidos', () => {
     b.soltar();
     await Promise.all([b.feito, c.feito]);
     expect(log).toEqual(['a', 'tardio', 'b']);
+  });
+
+  test('with the database elsewhere, before the loop turns', async () => {
+    const fila = new FilaDePedidos(1, false);
+    const log: string[] = [];
+    const a = segurar(fila, 'a', fila.chegada(), log);
+    const b = segurar(fila, 'b', fila.chegada(), log);
+    a.soltar();
+    await a.feito;
+    await new Promise((ok) => process.nextTick(ok));
+    expect(log).toEqual(['a', 'b']);
+    b.soltar();
+    await b.feito;
   });
 });

@@ -4,10 +4,15 @@
 // it instead of to the back of the line. Work that is not a request (live re-reads, the routine)
 // takes its number when it asks.
 //
-// The next in line starts on the next turn of the event loop, never straight from the previous one's
-// last callback: with the embedded database every query runs on this thread, and a chain of queries
-// started from callbacks would keep the loop from reading the sockets, so requests that had already
-// arrived would not even be seen until the line ran dry.
+// A use that ends hands its place over only once the promise callbacks it set off have run, so that
+// the same request, asking again straight away, is still in line ahead of the newer ones.
+//
+// When the database runs on this thread (the embedded one without a thread of its own), the next in
+// line starts on the next turn of the event loop, never straight from the previous one's last
+// callback: a chain of queries started from callbacks would keep the loop from reading the sockets,
+// so requests that had already arrived would not even be seen until the line ran dry. When it runs
+// elsewhere the loop turns while each statement runs anyway, and waiting for a turn would leave the
+// database idle behind every socket the loop reads in between.
 import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type { Banco, Cliente } from './banco';
@@ -27,7 +32,11 @@ export class FilaDePedidos {
   /** Set while a use runs, so that a use inside it does not wait behind itself. */
   private readonly dentro = new AsyncLocalStorage<true>();
 
-  constructor(private readonly vagas = 1) {}
+  constructor(
+    private readonly vagas = 1,
+    /** Whether the database runs on this thread: then each start waits for a turn of the loop. */
+    private readonly nestaThread = false,
+  ) {}
 
   /** The next arrival number. */
   chegada(): number {
@@ -72,30 +81,42 @@ export class FilaDePedidos {
   private agendar(): void {
     if (this.agendada || !this.esperando.length) return;
     this.agendada = true;
-    setImmediate(() => {
+    // A tick runs after the promise callbacks queued before it and those they queue in turn.
+    (this.nestaThread ? setImmediate : process.nextTick)(() => {
       this.agendada = false;
-      while (this.ocupadas < this.vagas && this.esperando.length) {
-        this.ocupadas++;
-        this.esperando.shift()!.comecar();
-      }
+      this.comecarProximos();
     });
+  }
+
+  private comecarProximos(): void {
+    while (this.ocupadas < this.vagas && this.esperando.length) {
+      this.ocupadas++;
+      this.esperando.shift()!.comecar();
+    }
   }
 }
 
-/** Connections the database takes at once: the embedded one runs one statement at a time. */
+/**
+ * Uses at once. The embedded database runs one statement at a time on its one connection; on a
+ * thread of its own, a second use waits for that connection ready, so that its statements go out
+ * as soon as the first one's end is written (a request's next use then goes behind at most that one).
+ */
 export function vagasDoBanco(banco: Banco): number {
-  return banco.tipo === 'pglite' ? 1 : 10;
+  if (banco.tipo === 'postgres') return 10;
+  return banco.nestaThread ? 1 : 2;
 }
 
 /** The same database, with every query and transaction served through the line. */
 export function bancoEmFila(banco: Banco, fila: FilaDePedidos): Banco {
   return {
     tipo: banco.tipo,
+    nestaThread: banco.nestaThread,
     pglite: banco.pglite,
     consulta: (sql, params) => fila.usar(() => banco.consulta(sql, params)),
     varios: (sql) => fila.usar(() => banco.varios(sql)),
     transacao: <T>(fn: (c: Cliente) => Promise<T>) => fila.usar(() => banco.transacao(fn)),
     comoPapel: <T>(quem: Parameters<Banco['comoPapel']>[0], fn: (c: Cliente) => Promise<T>) => fila.usar(() => banco.comoPapel(quem, fn)),
+    umaComoPapel: (quem, sql, params) => fila.usar(() => banco.umaComoPapel(quem, sql, params)),
     // A notice may be delivered while some request's query runs: what it starts is work of its own.
     ouvir: (canal, aoReceber) => banco.ouvir(canal, (payload) => fila.fora(() => aoReceber(payload))),
     fechar: () => banco.fechar(),

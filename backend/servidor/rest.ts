@@ -1,6 +1,8 @@
 // /rest/v1: tables and procedures, as the REST interface of a hosted project answers them.
 import type http from 'node:http';
 
+import type { QueryResultRow } from 'pg';
+
 import type { Cliente } from './banco';
 import { type Catalogo, Faltou, type Fotografia, type Funcao, type Tabela } from './catalogo';
 import {
@@ -128,6 +130,16 @@ async function comoChamador<T>(ctx: Contexto, id: Identidade, fn: (c: Cliente) =
   }
 }
 
+/** One read as the caller, its errors turned as above: on the embedded database, one exchange. */
+async function umaComoChamador<R extends QueryResultRow>(ctx: Contexto, id: Identidade, sql: string, valores: unknown[]): Promise<R> {
+  try {
+    return (await ctx.banco.umaComoPapel<R>({ ...id, tempoMaximoMs: ctx.config.tempoMaximoConsulta }, sql, valores)).rows[0];
+  } catch (e) {
+    if (ehErroPg(e)) throw erroDoBanco(e, id.papel !== 'anon');
+    throw e;
+  }
+}
+
 function maisQueOPermitido(prefer: Preferencias, n: number): void {
   if (prefer.maxAfetadas !== undefined && n > prefer.maxAfetadas) {
     throw erroRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
@@ -211,15 +223,13 @@ async function ler(
   const pedido = await catalogo.com((f) => montarPedido(f, nome, params));
   if (pedido.conflito || pedido.colunas) throw erroRest(400, 'PGRST100', 'on_conflict e columns valem só para inserções');
   const leitura = sqlLeitura(pedido.sel);
-  const { r, total } = await comoChamador(ctx, id, async (c) => {
-    const r = (await c.query<Resposta>(leitura.sql, leitura.valores)).rows[0];
-    let total: number | undefined;
-    if (prefer.contagem) {
-      const cont = sqlContagem(pedido.sel);
-      total = (await c.query<{ total: number }>(cont.sql, cont.valores)).rows[0].total;
-    }
-    return { r, total };
-  });
+  const { r, total } = prefer.contagem
+    ? await comoChamador(ctx, id, async (c) => {
+        const cont = sqlContagem(pedido.sel);
+        const r = (await c.query<Resposta>(leitura.sql, leitura.valores)).rows[0];
+        return { r, total: (await c.query<{ total: number }>(cont.sql, cont.valores)).rows[0].total };
+      })
+    : { r: await umaComoChamador<Resposta>(ctx, id, leitura.sql, leitura.valores), total: undefined };
   const corpo = corpoDaResposta(r, objeto);
   const offset = pedido.sel.offset ?? 0;
   const parcial = total !== undefined && r.n < total && !objeto;

@@ -86,7 +86,7 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
   await banco.consulta('select realtime.vq_sincronizar_publicacao()');
   const { anonKey, serviceKey } = chavesDoProjeto(config.segredo);
   // Everything the server asks of the database goes through the line, in arrival order.
-  const fila = new FilaDePedidos(vagasDoBanco(banco));
+  const fila = new FilaDePedidos(vagasDoBanco(banco), banco.nestaThread);
   const emFila = bancoEmFila(banco, fila);
   const catalogos = new Map(config.esquemas.map((e) => [e, new Catalogo(emFila, e)]));
   const ctx: Contexto = {
