@@ -292,6 +292,16 @@ describe('session and profile routers', () => {
     await act(async () => mockPerfis.next(perfil({ status_cadastro: 'em_analise' })));
     expect(screen.getByText('TelaEmAnalise')).toBeTruthy();
   });
+
+  test('a profile on screen stays when its live stream fails afterwards', async () => {
+    mockSessao.logado = true;
+    await abrirApp();
+    await passar(fimDaAbertura);
+    await act(async () => mockPerfis.next(perfil({ status_cadastro: 'em_analise' })));
+    await act(async () => mockPerfis.error(new ErroApp('Sem conexão com o servidor. Verifique sua internet.')));
+    expect(screen.getByText('TelaEmAnalise')).toBeTruthy();
+    expect(screen.queryByText('Tentar de novo')).toBeNull();
+  });
 });
 
 describe('feedback', () => {

@@ -273,7 +273,8 @@ export function PortaDoPerfil() {
   // A read that failed offline is tried again by itself once the connection is back; by hand here.
   const { valor: perfil, falhou, erro } = useEstadoDoFluxo<Perfil | null>(fluxo, null);
 
-  if (falhou) {
+  // A profile already on screen stays there when its live part fails (offline it resumes by itself).
+  if (falhou && !perfil) {
     return (
       <Abertura
         erro={erro instanceof ErroApp ? erro.mensagem : 'Não consegui carregar seu perfil.'}
