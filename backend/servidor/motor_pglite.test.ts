@@ -7,7 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { abrirBanco, MEMORIA, type Banco, type Papel } from './banco';
-import { clientePg, PGliteEmThread } from './motor_pglite';
+import { clientePg, PGliteEmThread, type MotorPGlite } from './motor_pglite';
 
 const ana: Papel = { papel: 'authenticated', claims: { sub: 'ana', role: 'authenticated' } };
 const quantas = async (banco: Banco, id: number) =>
@@ -137,6 +137,42 @@ describe('the thread itself', () => {
     expect(avisos.map((e) => e.message)).toEqual([expect.stringMatching(motivo)]);
     expect(motor.closed).toBe(true);
     await pool.end();
+    await motor.close();
+  });
+
+  test('the next exchange goes out before the previous one is answered, and each answer reaches its own statement', async () => {
+    const motor = new PGliteEmThread({ extensoes: [] });
+    let emCurso = 0;
+    let maximo = 0;
+    const contado: MotorPGlite = {
+      emOrdem: motor.emOrdem,
+      waitReady: motor.waitReady,
+      get closed() {
+        return motor.closed;
+      },
+      execProtocolRawStream: async (mensagens, opcoes) => {
+        maximo = Math.max(maximo, ++emCurso);
+        try {
+          await motor.execProtocolRawStream(mensagens, opcoes);
+        } finally {
+          emCurso--;
+        }
+      },
+      dumpDataDir: (c) => motor.dumpDataDir(c),
+      close: () => motor.close(),
+    };
+    const Cliente = clientePg(contado, () => undefined);
+    const c = new Cliente();
+    await c.connect();
+    const respostas: Promise<pg.QueryResult<{ i: number }>>[] = [];
+    for (let i = 0; i < 10; i++) {
+      // A turn of the loop apart, so each is an exchange of its own, and each slower than that turn.
+      respostas.push(c.query<{ i: number }>('select $1::int as i from pg_sleep(0.02)', [i]));
+      await new Promise((ok) => setImmediate(ok));
+    }
+    expect((await Promise.all(respostas)).map((r) => r.rows[0].i)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(maximo).toBeGreaterThan(1);
+    await c.end();
     await motor.close();
   });
 

@@ -20,6 +20,11 @@ export interface MotorPGlite {
   execProtocolRawStream(mensagens: Uint8Array, opcoes: { onRawData: (dados: Uint8Array) => void }): Promise<void>;
   dumpDataDir(compressao: 'none'): Promise<Blob>;
   close(): Promise<void>;
+  /**
+   * Takes a call before the previous one is answered and answers them in order, with bytes that stay
+   * valid after the call. PGlite on this thread does not: its calls go one after the other.
+   */
+  readonly emOrdem?: boolean;
 }
 
 /** The options of a PGlite that can be sent to a thread (the extensions go by name). */
@@ -49,6 +54,8 @@ function erroDaThread(e: { message: string; stack?: string }): Error {
  */
 export class PGliteEmThread implements MotorPGlite {
   readonly waitReady: Promise<void>;
+  // The thread handles its messages one at a time, in the order they were posted.
+  readonly emOrdem = true;
   private readonly thread: Worker;
   private readonly pendentes = new Map<number, Pendente>();
   private proximo = 0;
@@ -242,12 +249,25 @@ export class ConexaoMotor extends EventEmitter {
     const lote = this.lote;
     this.lote = [];
     const dados = lote.length === 1 ? lote[0] : juntar(lote);
+    const mensagens: MensagemServidor[] = [];
+    const ler = (bytes: Uint8Array) => this.leitor.parse(bytes, (m) => mensagens.push(m as MensagemServidor));
+    let executar: () => Promise<void>;
+    if (this.motor.emOrdem) {
+      // Out at once, so that the database finds the next exchange waiting when it answers this one
+      // instead of idling until this thread has read the answer. The answers are still read in turn.
+      const recebidos: Uint8Array[] = [];
+      const resposta = this.motor.execProtocolRawStream(dados, { onRawData: (bytes) => recebidos.push(bytes) });
+      resposta.catch(() => undefined);
+      executar = async () => {
+        await resposta;
+        for (const bytes of recebidos) ler(bytes);
+      };
+    } else {
+      executar = () => this.motor.execProtocolRawStream(dados, { onRawData: ler });
+    }
     this.vez = this.vez
       .then(async () => {
-        const mensagens: MensagemServidor[] = [];
-        await this.motor.execProtocolRawStream(dados, {
-          onRawData: (bytes) => this.leitor.parse(bytes, (m) => mensagens.push(m as MensagemServidor)),
-        });
+        await executar();
         for (const m of mensagens) {
           if (m.name === 'notification') {
             const { channel = '', payload = '' } = m;
