@@ -1,3 +1,6 @@
+// First, so that the splash's fonts load while the rest is read.
+import './src/fontes_cedo';
+
 import { registerRootComponent } from 'expo';
 
 import VesquiCasca from './src/casca';

@@ -66,7 +66,7 @@ const kib = (b) => `${(b / 1024).toFixed(0)} KiB`;
 const mib = (b) => `${(b / 1024 / 1024).toFixed(2)} MiB`;
 
 // Runs in the page before anything else: notes the first frame after the first screen's element
-// is in the document, and the long tasks.
+// is in the document and no font is loading, and the long tasks.
 function marcador(seletor) {
   window.__tarefas = [];
   try {
@@ -79,9 +79,12 @@ function marcador(seletor) {
   const conferir = () => {
     if (window.__marca !== undefined || !document.querySelector(seletor)) return false;
     window.__marca = null;
-    requestAnimationFrame(() => {
-      window.__marca = performance.now();
-    });
+    // Drawn means drawn in its fonts: text whose font face is still loading is not seen yet.
+    document.fonts.ready.then(() =>
+      requestAnimationFrame(() => {
+        window.__marca = performance.now();
+      }),
+    );
     return true;
   };
   const observador = new MutationObserver(() => {

@@ -1,6 +1,6 @@
 // Web build and a small static server for it (used by `npm start` and the browser flows).
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { copyFileSync, createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -39,6 +39,7 @@ export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
     if (silencioso) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
     throw new Error(`expo export --platform ${plataforma} falhou`);
   }
+  if (plataforma === 'web') precarregarFontes(saida);
 }
 
 /**
@@ -58,10 +59,34 @@ export function exportarAsync({ plataforma, saida, env = {}, aoIniciar }) {
     filho.stdout.on('data', (d) => (saidaTexto += d));
     filho.stderr.on('data', (d) => (saidaTexto += d));
     filho.on('exit', (codigo) => {
-      if (codigo === 0) ok();
-      else falha(new Error(`expo export --platform ${plataforma} falhou:\n${saidaTexto.slice(-4000)}`));
+      if (codigo !== 0) return falha(new Error(`expo export --platform ${plataforma} falhou:\n${saidaTexto.slice(-4000)}`));
+      try {
+        if (plataforma === 'web') precarregarFontes(saida);
+        ok();
+      } catch (e) {
+        falha(e);
+      }
     });
   });
+}
+
+/**
+ * The page of a web build asks for the splash's font files itself, before any script: fetched while
+ * the bundle loads, they are there when the splash first draws (asked for by the bundle, each costs
+ * the page a few milliseconds and arrives after the splash has drawn).
+ */
+export function precarregarFontes(saida, familias = JSON.parse(readFileSync(path.join(raiz, 'assets', 'fontes', 'abertura.json'), 'utf8'))) {
+  const pasta = path.join(saida, 'assets', 'assets', 'fontes');
+  const arquivos = existsSync(pasta) ? readdirSync(pasta) : [];
+  const links = familias.map((familia) => {
+    const arquivo = arquivos.find((a) => a.startsWith(`${familia}.`) && a.endsWith('.ttf'));
+    if (!arquivo) throw new Error(`a build web não tem a fonte da abertura ${familia}`);
+    return `<link rel="preload" href="/assets/assets/fontes/${arquivo}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const pagina = path.join(saida, 'index.html');
+  const html = readFileSync(pagina, 'utf8');
+  if (!html.includes('</head>')) throw new Error('a página da build web não tem </head>');
+  writeFileSync(pagina, html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`));
 }
 
 const tipos = {
@@ -79,9 +104,8 @@ const tipos = {
   '.map': 'application/json',
 };
 
-/** Serves `pasta` on 127.0.0.1; unknown paths fall back to index.html (single-page app). */
 /**
- * Serves a built folder. `desenvolvimento`: the folder is a development build (`expo export --dev`),
+ * Serves a built folder on 127.0.0.1; unknown paths fall back to index.html (single-page app). `desenvolvimento`: the folder is a development build (`expo export --dev`),
  * whose runtime reloads the whole page each time it loads a chunk while its development sockets are
  * down; they are answered here, and whatever comes on them is dropped.
  */

@@ -1,7 +1,6 @@
 // The process's first view: the splash, drawn with only what it needs. The rest of the app (its
 // screens, the backend client, the component kit) is a chunk of its own, loaded while the splash
 // plays and drawn below it; the splash goes once it has played and the app below has drawn.
-import { useFonts } from 'expo-font';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +10,9 @@ import { CascaDeAbertura } from './casca_estado';
 import { log } from './log';
 import { POR_ITEM_ABERTURA_MS, TelaAbertura } from './telas/entrada/abertura';
 import { cores, fonte, fontesDaAbertura } from './tema_base';
+import { metricasIniciais } from './plataforma/area_segura';
+import { TEXTO_ESPERA_A_FONTE } from './plataforma/fontes';
+import { useFontes } from './usar_fontes';
 
 function useCasca<T>(ler: () => T): T {
   return useSyncExternalStore(CascaDeAbertura.ouvir, ler);
@@ -18,14 +20,15 @@ function useCasca<T>(ler: () => T): T {
 
 export default function VesquiCasca() {
   // A font that cannot load falls back to the system's; the splash is shown all the same.
-  const [fontes, erroDasFontes] = useFonts(fontesDaAbertura);
+  const [fontes, erroDasFontes] = useFontes(fontesDaAbertura);
   const [App, setApp] = useState<ComponentType | null>(null);
   const [falhou, setFalhou] = useState(false);
   const [tentativa, setTentativa] = useState(0);
   const terminada = useCasca(CascaDeAbertura.terminada);
   const appPronto = useCasca(CascaDeAbertura.appPronto);
 
-  const desenhavel = !!(fontes || erroDasFontes);
+  // In the browser the splash is laid out while its fonts decode: its text shows once they have.
+  const desenhavel = !TEXTO_ESPERA_A_FONTE || !!(fontes || erroDasFontes);
 
   useEffect(() => {
     CascaDeAbertura.assumir();
@@ -75,7 +78,7 @@ export default function VesquiCasca() {
       {App ? <App /> : null}
       {abertura && desenhavel ? (
         <View style={StyleSheet.absoluteFill}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={metricasIniciais()}>
             <TelaAbertura aoTerminar={CascaDeAbertura.terminar} />
           </SafeAreaProvider>
         </View>

@@ -1,6 +1,5 @@
 // Start-up, the root view, the gate with its session and profile routers, and the feedback helpers.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -23,6 +22,7 @@ import { LogoVesqui } from './logo3d';
 import { StatusCadastro, type Perfil } from './modelos/perfil';
 import * as ModoApp from './modo_app';
 import { ajustarBarras, versaoInstalada } from './plataforma/aparelho';
+import { metricasIniciais } from './plataforma/area_segura';
 import * as Push from './servicos/push';
 import { TelaAbertura } from './telas/entrada/abertura';
 import * as BoasVindas from './telas/entrada/boas_vindas';
@@ -33,6 +33,7 @@ import { TelaEntrar } from './telas/entrada/entrar';
 import { TelaInicio } from './telas/inicio/inicio';
 import { arquivosDeFonte, cores, fonte, temaVesqui } from './tema';
 import { useEstadoDoFluxo } from './ui/fluxo';
+import { useFontes } from './usar_fontes';
 import { HostRaiz, type Host } from './ui/host';
 
 // ---------------------------------------------------------------------------------------------
@@ -119,7 +120,9 @@ function temaNaEscala(tema: MD3Theme, escalaDoSistema: number): MD3Theme {
 
 /** The root component the platform registers: runs the start-up, then the root view. */
 export default function Vesqui() {
-  const [fontes] = useFonts(arquivosDeFonte);
+  // Fonts that cannot load fall back to the system's, as on the splash: the app opens all the same.
+  const [fontesProntas, erroDasFontes] = useFontes(arquivosDeFonte);
+  const fontes = fontesProntas || !!erroDasFontes;
   const [estado, setEstado] = useState<'iniciando' | 'pronto' | 'falhou'>('iniciando');
   const [tentativa, setTentativa] = useState(0);
 
@@ -169,7 +172,7 @@ export function AppVesqui() {
   const tema = useMemo(() => temaNaEscala(temaVesqui(), fontScale), [fontScale]);
   return (
     <GestureHandlerRootView style={estilos.fundo}>
-      <SafeAreaProvider style={estilos.fundo}>
+      <SafeAreaProvider style={estilos.fundo} initialMetrics={metricasIniciais()}>
         <StatusBar style="light" />
         <AvisoDeRede>
           <PaperProvider theme={tema}>

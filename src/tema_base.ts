@@ -11,6 +11,7 @@ import {
   PlusJakartaSans_700Bold,
   PlusJakartaSans_800ExtraBold,
 } from '../assets/fontes/fontes';
+import daAbertura from '../assets/fontes/abertura.json';
 
 /** Palette and the neutral steps that recur across the screens. */
 export const cores = {
@@ -58,21 +59,28 @@ export const familias = {
   },
 } as const;
 
-/** The font files the splash draws with: loaded before its first frame. */
-export const fontesDaAbertura = {
+type Familia = keyof typeof fontesDoApp;
+
+const fontesDoApp = {
   Inter_400Regular,
   Inter_500Medium,
   Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
   PlusJakartaSans_700Bold,
   PlusJakartaSans_800ExtraBold,
 };
 
+/**
+ * The font files the splash draws with. Listed apart, because the web build asks for them in its
+ * page before any script runs (scripts/web.mjs).
+ */
+export const fontesDaAbertura: Record<string, number> = Object.fromEntries(
+  (daAbertura as Familia[]).map((f) => [f, fontesDoApp[f]]),
+);
+
 /** Every font file the app uses (only the weights it uses): loaded before the screens after the splash. */
-export const arquivosDeFonte = {
-  ...fontesDaAbertura,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-};
+export const arquivosDeFonte: Record<Familia, number> = fontesDoApp;
 
 /** Inter at a weight, as a text style: use this instead of fontWeight. */
 export function fonte(peso: Peso = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
