@@ -5,7 +5,7 @@
 // and the ratio, the JavaScript (gzip) and the font files loaded before it, the time the page was
 // blocked by long tasks before it, and the size of the Android bundle. It never fails on a figure.
 //
-//   --rodadas N        loads of each app (default 7)
+//   --rodadas N        loads of each app (default 15)
 //   --app DIR          an existing web build of the app instead of a new one
 //   --android DIR      an existing Android export (npm test's) instead of a new one
 //   --sem-android      no Android bundle
@@ -25,7 +25,7 @@ const opcao = (nome) => {
   const i = args.indexOf(nome);
   return i >= 0 ? args[i + 1] : undefined;
 };
-const rodadas = Math.max(1, Number(opcao('--rodadas') ?? 7));
+const rodadas = Math.max(1, Number(opcao('--rodadas') ?? 15));
 const pastaVazio = path.join(raiz, 'scripts', 'web_vazio');
 const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
 const ENV_DO_APP = { EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:9', EXPO_PUBLIC_BACKEND_ANON_KEY: 'bancada' };
@@ -83,6 +83,7 @@ function marcador(seletor) {
     document.fonts.ready.then(() =>
       requestAnimationFrame(() => {
         window.__marca = performance.now();
+        window.__marcou();
       }),
     );
     return true;
@@ -96,12 +97,24 @@ function marcador(seletor) {
 async function medir(navegador, base, app, gzipDe) {
   const contexto = await navegador.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'pt-BR' });
   try {
-    // Nothing leaves this machine.
-    await contexto.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (rota) => rota.abort());
+    // The page says when; polling it from here would run scripts in it while it starts.
+    let marcou;
+    const marcada = new Promise((ok) => (marcou = ok));
+    await contexto.exposeBinding('__marcou', () => marcou());
     await contexto.addInitScript(marcador, app.seletor);
     const pagina = await contexto.newPage();
-    await pagina.goto(base);
-    await pagina.waitForFunction(() => typeof window.__marca === 'number', null, { timeout: 60000 });
+    let prazo;
+    try {
+      await pagina.goto(base, { waitUntil: 'commit' });
+      await Promise.race([
+        marcada,
+        new Promise((_, falha) => (prazo = setTimeout(() => falha(new Error(`${app.rotulo}: a primeira tela não apareceu em 60 s`)), 60000))),
+      ]);
+    } finally {
+      clearTimeout(prazo);
+    }
+    // Long tasks are reported a while after they end; the first screen's time is taken already.
+    await pagina.evaluate(() => new Promise((ok) => setTimeout(ok, 500)));
     const r = await pagina.evaluate(() => ({
       marca: window.__marca,
       tarefas: window.__tarefas,
@@ -170,7 +183,9 @@ const gzipEm = (pasta) => (caminho) => {
 const servidores = [];
 const navegador = await chromium.launch({
   executablePath: garantirChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  // Nothing leaves this machine: names other than its own do not resolve. (A route in the page
+  // would hold every request of the page up on its way, the more the more files a page loads.)
+  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 const medidas = { app: [], vazio: [] };
 try {

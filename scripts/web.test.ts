@@ -31,7 +31,7 @@ describe('the splash fonts in the web build page', () => {
     const html = readFileSync(path.join(saida, 'index.html'), 'utf8');
     const links = html.match(/<link [^>]*>/g) ?? [];
     expect(links).toEqual(['<link rel="preload" href="/assets/assets/fontes/Inter_400Regular.aa11.ttf" as="font" type="font/ttf" crossorigin>']);
-    expect(html.indexOf(links[0])).toBeLessThan(html.indexOf('</head>'));
+    expect(html).toMatch(/<link [^>]*>\s*<\/head>/);
   });
 
   test('a family the build lacks fails the build instead of going unseen', () => {

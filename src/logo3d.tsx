@@ -1,7 +1,8 @@
 // The product's logo, drawn by the app: a green tile with the initial in relief, and the two-colour wordmark.
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import Svg, { ClipPath, Defs, FeGaussianBlur, Filter, G, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+import { Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated } from './plataforma/animado';
+import Svg, { ClipPath, Defs, FeGaussianBlur, Filter, G, LinearGradient, Path, RadialGradient, Stop } from './plataforma/svg';
 
 import { cores, fonteMarca } from './tema_base';
 

@@ -2,9 +2,10 @@
 // the installed version. It tells the gate once, when the pass ends, when the animations cannot load
 // or after 15 seconds.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Animated } from '../../plataforma/animado';
+import Svg, { Defs, RadialGradient, Rect, Stop } from '../../plataforma/svg';
 
 import { LogoAnimado } from '../../logo3d';
 import { versaoInstalada } from '../../plataforma/aparelho';

@@ -1,8 +1,9 @@
 // The profession carousel of the splash and the login: one looping animation per profession in a
 // disc with a progress ring, its name under it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated } from '../../plataforma/animado';
+import Svg, { Circle, Defs, RadialGradient, Stop } from '../../plataforma/svg';
 
 import atendente from '../../../assets/anim/profissoes/atendente.json';
 import baba from '../../../assets/anim/profissoes/baba.json';
