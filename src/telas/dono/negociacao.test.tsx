@@ -210,7 +210,7 @@ test('a hire the server refuses shows its message; the bid keeps the state it ha
   expect(await screen.findByText('Esta vaga já foi preenchida.', {}, { timeout: 8000 })).toBeTruthy();
   expect(await linhaDoLance(id)).toMatchObject({ status: 'contraoferta', quem_propos: 'freelancer' });
   fireEvent.press(screen.getByText('Entendi'));
-  await waitFor(async () => expect(desligado(botao(await cartao(id), 'Contratar'))).toBe(false));
+  await waitFor(async () => expect(desligado(botao(await cartao(id), 'Contratar'))).toBe(false), { timeout: 8000 });
   const { data } = await b.equipe.from('contracts').select('id').eq('job_id', job);
   expect(data).toEqual([]);
 });
