@@ -248,7 +248,9 @@ export function BotoesDecisao({
       try {
         await Lances.aceitar(lance, Sessao.uid() ?? '');
       } catch (e) {
-        if (host.montado()) await erroModal(host, e instanceof ErroApp ? e.mensagem : MSG_ALGO_DEU_ERRADO);
+        // Shown even when these buttons are gone: the hire marks the bid accepted before the server
+        // refuses the contract, and the live list may redraw the card meanwhile.
+        await erroModal(host, e instanceof ErroApp ? e.mensagem : MSG_ALGO_DEU_ERRADO);
         return;
       }
       // The live list often turns this card into its hired line (removing these buttons) before the

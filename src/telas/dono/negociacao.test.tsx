@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import * as Vagas from '../../dados/vagas';
 import { Vaga } from '../../modelos/vaga';
@@ -213,6 +214,29 @@ test('a hire the server refuses shows its message; the bid keeps the state it ha
   await waitFor(async () => expect(desligado(botao(await cartao(id), 'Contratar'))).toBe(false), { timeout: 8000 });
   const { data } = await b.equipe.from('contracts').select('id').eq('job_id', job);
   expect(data).toEqual([]);
+});
+
+test("a refused hire's message shows even when the live list redrew the card while the hire ran", async () => {
+  const job = await b.vaga(local, { valor: 150 });
+  const id = await lance(ana, job, 150);
+  await abrirComoDono(job);
+  const c = await cartao(id);
+  // The hire marks the bid accepted first: the live list turns the card into its hired line (these
+  // buttons leave) before the server's refusal comes back.
+  const aceitar = jest.spyOn(Lances, 'aceitar').mockImplementation(async () => {
+    await b.equipe.from('bids').update({ status: 'aceita' }).eq('id', id);
+    await waitFor(async () => expect((await cartao(id)).getByText('Você contratou esta pessoa')).toBeTruthy(), { timeout: 8000 });
+    await b.equipe.from('bids').update({ status: 'pendente' }).eq('id', id);
+    throw new ErroApp('Esta vaga já foi preenchida.');
+  });
+  try {
+    fireEvent.press(botao(c, 'Contratar'));
+    expect(await screen.findByText('Esta vaga já foi preenchida.', {}, { timeout: 8000 })).toBeTruthy();
+  } finally {
+    aceitar.mockRestore();
+  }
+  fireEvent.press(screen.getByText('Entendi'));
+  await waitFor(async () => expect(desligado(botao(await cartao(id), 'Contratar'))).toBe(false), { timeout: 8000 });
 });
 
 test('a double tap on "Contratar" hires once, with the buttons disabled while it runs', async () => {
