@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { carregarApp } from './casca_carga';
 import { CascaDeAbertura } from './casca_estado';
 import { log } from './log';
-import { POR_ITEM_ABERTURA_MS, TelaAbertura } from './telas/entrada/abertura';
-import { cores, fonte, fontesDaAbertura } from './tema_base';
 import { metricasIniciais } from './plataforma/area_segura';
 import { TEXTO_ESPERA_A_FONTE } from './plataforma/fontes';
+import { POR_ITEM_ABERTURA_MS, TelaAbertura } from './telas/entrada/abertura';
+import { cores, fonte, fontesDaAbertura } from './tema_base';
 import { useFontes } from './usar_fontes';
 
 function useCasca<T>(ler: () => T): T {

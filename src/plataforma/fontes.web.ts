@@ -1,6 +1,6 @@
 // Font files by family name in the browser, through the page's own font API: a face loads as soon
 // as it is asked for and says when it is ready. (The kit's loader adds a style sheet and then polls
-// every 25 ms until the browser has taken it, which held the first screen back by two polls.)
+// every 25 ms until the browser has taken it.)
 import type { ArquivosDeFonte } from './fontes';
 
 export type { ArquivosDeFonte } from './fontes';
