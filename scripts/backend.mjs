@@ -46,13 +46,13 @@ export function pararProcesso(filho) {
   });
 }
 
+// The parent at start-up: the one to outlive.
+const PAI = process.ppid;
+
 /**
  * Calls `parar` once this process's parent is gone (a test worker killed while it waited for a
  * build leaves its helper scripts behind otherwise, each with a backend and a build of its own).
  */
-// The parent at start-up: the one to outlive.
-const PAI = process.ppid;
-
 export function pararSemOPai(parar) {
   const vigia = setInterval(() => {
     if (process.ppid === PAI) return;

@@ -105,9 +105,10 @@ const tipos = {
 };
 
 /**
- * Serves a built folder on 127.0.0.1; unknown paths fall back to index.html (single-page app). `desenvolvimento`: the folder is a development build (`expo export --dev`),
- * whose runtime reloads the whole page each time it loads a chunk while its development sockets are
- * down; they are answered here, and whatever comes on them is dropped.
+ * Serves a built folder on 127.0.0.1; unknown paths fall back to index.html (single-page app).
+ * `desenvolvimento`: the folder is a development build (`expo export --dev`), whose runtime reloads
+ * the whole page each time it loads a chunk while its development sockets are down; they are
+ * answered here, and whatever comes on them is dropped.
  */
 export async function servirEstatico(pasta, porta, { desenvolvimento = false } = {}) {
   const base = path.resolve(pasta);

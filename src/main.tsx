@@ -33,8 +33,8 @@ import { TelaEntrar } from './telas/entrada/entrar';
 import { TelaInicio } from './telas/inicio/inicio';
 import { arquivosDeFonte, cores, fonte, temaVesqui } from './tema';
 import { useEstadoDoFluxo } from './ui/fluxo';
-import { useFontes } from './usar_fontes';
 import { HostRaiz, type Host } from './ui/host';
+import { useFontes } from './usar_fontes';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up

@@ -2,16 +2,8 @@
 // component kit's theme (kept in tema.ts), so the first screen loads none of it.
 import type { TextStyle } from 'react-native';
 
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-} from '../assets/fontes/fontes';
 import daAbertura from '../assets/fontes/abertura.json';
+import * as fontesDoApp from '../assets/fontes/fontes';
 
 /** Palette and the neutral steps that recur across the screens. */
 export const cores = {
@@ -61,16 +53,6 @@ export const familias = {
 
 type Familia = keyof typeof fontesDoApp;
 
-const fontesDoApp = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-};
-
 /**
  * The font files the splash draws with. Listed apart, because the web build asks for them in its
  * page before any script runs (scripts/web.mjs).
@@ -80,7 +62,7 @@ export const fontesDaAbertura: Record<string, number> = Object.fromEntries(
 );
 
 /** Every font file the app uses (only the weights it uses): loaded before the screens after the splash. */
-export const arquivosDeFonte: Record<Familia, number> = fontesDoApp;
+export const arquivosDeFonte: Record<Familia, number> = { ...fontesDoApp };
 
 /** Inter at a weight, as a text style: use this instead of fontWeight. */
 export function fonte(peso: Peso = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {

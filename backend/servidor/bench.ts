@@ -5,8 +5,9 @@
 //      the server builds from the request the app's data layer sends (`Vagas.abertas()`).
 //   2. 20 clients asking for that feed over HTTP for 20 s, against the same statement run by 20
 //      loops in this process on an embedded database on this thread, in alternating turns of 5 s:
-//      latency percentiles and throughput. Beside them what the database's own thread costs and gives: the same statement
-//      by the same loops through it, and the server over a database on its own thread.
+//      latency percentiles and throughput. Beside them what the database's own thread costs and
+//      gives: the same statement by the same loops through it, and the server over a database on
+//      the server's thread.
 //   3. The live changes under load (bench_tempo_real.ts).
 // `--pequeno` runs each part once on a small market (npm test uses it so the bench cannot rot);
 // the figures it prints are not meant to be compared. Ratios are printed, never enforced: the

@@ -115,28 +115,32 @@ class Desfeita<T> {
   constructor(readonly valor: T) {}
 }
 
+/** The caller as the database runs it: its role and claims, within the statement time limit. */
+const papelDe = (ctx: Contexto, id: Identidade) => ({ ...id, tempoMaximoMs: ctx.config.tempoMaximoConsulta });
+
+/** A database error as a REST error; anything else as it was. */
+const comoErroRest = (e: unknown, id: Identidade): unknown => (ehErroPg(e) ? erroDoBanco(e, id.papel !== 'anon') : e);
+
 /** A caller's transaction, with database errors turned into REST errors; undone when asked (tx=rollback). */
 async function comoChamador<T>(ctx: Contexto, id: Identidade, fn: (c: Cliente) => Promise<T>, desfazer = false): Promise<T> {
   try {
-    return await ctx.banco.comoPapel({ ...id, tempoMaximoMs: ctx.config.tempoMaximoConsulta }, async (c) => {
+    return await ctx.banco.comoPapel(papelDe(ctx, id), async (c) => {
       const r = await fn(c);
       if (desfazer) throw new Desfeita(r);
       return r;
     });
   } catch (e) {
     if (e instanceof Desfeita) return e.valor as T;
-    if (ehErroPg(e)) throw erroDoBanco(e, id.papel !== 'anon');
-    throw e;
+    throw comoErroRest(e, id);
   }
 }
 
 /** One read as the caller, its errors turned as above: on the embedded database, one exchange. */
 async function umaComoChamador<R extends QueryResultRow>(ctx: Contexto, id: Identidade, sql: string, valores: unknown[]): Promise<R> {
   try {
-    return (await ctx.banco.umaComoPapel<R>({ ...id, tempoMaximoMs: ctx.config.tempoMaximoConsulta }, sql, valores)).rows[0];
+    return (await ctx.banco.umaComoPapel<R>(papelDe(ctx, id), sql, valores)).rows[0];
   } catch (e) {
-    if (ehErroPg(e)) throw erroDoBanco(e, id.papel !== 'anon');
-    throw e;
+    throw comoErroRest(e, id);
   }
 }
 

@@ -13,9 +13,8 @@ const prontas = new Set<string>();
 
 /** In a web build a font file's module is its address. */
 function endereco(arquivo: unknown): string {
-  if (typeof arquivo === 'string') return arquivo;
-  if (arquivo && typeof arquivo === 'object' && 'uri' in arquivo && typeof arquivo.uri === 'string') return arquivo.uri;
-  throw new Error('arquivo de fonte sem endereço');
+  if (typeof arquivo !== 'string') throw new Error('arquivo de fonte sem endereço');
+  return arquivo;
 }
 
 export function carregarFontes(arquivos: ArquivosDeFonte): Promise<void> {
