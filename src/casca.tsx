@@ -19,16 +19,16 @@ function useCasca<T>(ler: () => T): T {
 }
 
 export default function VesquiCasca() {
-  // A font that cannot load falls back to the system's; the splash is shown all the same.
-  const [fontes, erroDasFontes] = useFontes(fontesDaAbertura);
+  // A font that cannot load falls back to the system's; the splash is shown all the same. In the
+  // browser it is laid out while its fonts decode (asked for by the page): its text shows once they have.
+  const [fontes, erroDasFontes] = useFontes(TEXTO_ESPERA_A_FONTE ? fontesDaAbertura : {});
   const [App, setApp] = useState<ComponentType | null>(null);
   const [falhou, setFalhou] = useState(false);
   const [tentativa, setTentativa] = useState(0);
   const terminada = useCasca(CascaDeAbertura.terminada);
   const appPronto = useCasca(CascaDeAbertura.appPronto);
 
-  // In the browser the splash is laid out while its fonts decode: its text shows once they have.
-  const desenhavel = !TEXTO_ESPERA_A_FONTE || !!(fontes || erroDasFontes);
+  const desenhavel = !!(fontes || erroDasFontes);
 
   useEffect(() => {
     CascaDeAbertura.assumir();
