@@ -15,6 +15,7 @@ const COLUNAS_DO_LANCE =
 const UM_DIA_MS = 86_400_000;
 const MSG_LIMITE = 'Limite de negociação atingido. Agora é aceitar ou recusar.';
 const MSG_NAO_CANCELOU = 'Não consegui cancelar.';
+const MSG_NAO_REPROPOS = 'Não consegui enviar o novo valor.';
 
 /** Leaves out bids of users hidden from the current user; a bid without its bidder stays. */
 function semOcultos(lances: Lance[]): Lance[] {
@@ -186,10 +187,16 @@ export async function recusar(bidId: string, opcoes: { motivo?: string | null } 
   await traduzido(() => executar(sb().from('bids').update(mudanca).eq('id', bidId)));
 }
 
+/** Only an answer that says "ok" counts as sent: the server also answers its refusals (a contact in the text). */
 export async function repropor(bidId: string, mensagem: string | null, valor: number): Promise<void> {
-  await traduzido(() =>
+  const resposta: unknown = await traduzido(() =>
     executar(sb().rpc('vq_repropor', { p_lance: bidId, p_valor: valor, p_mensagem: mensagem ?? null })),
   );
+  if (!ehMapa(resposta)) throw new ErroApp(MSG_NAO_REPROPOS);
+  if (resposta.ok !== true) {
+    const msg = resposta.mensagem;
+    throw new ErroApp(msg === undefined || msg === null ? MSG_NAO_REPROPOS : emTexto(msg));
+  }
 }
 
 /** The professional withdraws the bid. Only an answer that says "ok" counts as withdrawn. */

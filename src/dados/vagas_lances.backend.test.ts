@@ -373,6 +373,17 @@ describe('Lances: negotiation', () => {
     await expect(Lances.repropor(dois.lance, null, 140)).rejects.toBeInstanceOf(ErroApp);
   });
 
+  test("a re-proposal the server's contact rule refuses is a failure with its message, and nothing changed", async () => {
+    const { lance } = await lanceNovo(ana);
+    await a.entrarComo(dono);
+    await Lances.recusar(lance, { motivo: 'valor' });
+    await a.entrarComo(ana);
+    await expect(Lances.repropor(lance, 'me chama no zap 27 99876 1234', 160)).rejects.toEqual(
+      new ErroApp('Mensagem não enviada: não é permitido trocar telefone, redes sociais ou links aqui.'),
+    );
+    expect((await a.sql('select status, rodada from public.bids where id = $1', [lance]))[0]).toEqual({ status: 'recusada', rodada: 1 });
+  });
+
   test('withdrawal: done when the backend says ok, its own message otherwise', async () => {
     const { lance } = await lanceNovo(ana);
     await Lances.cancelar(lance);

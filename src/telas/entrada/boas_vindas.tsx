@@ -107,10 +107,11 @@ export function TelaBoasVindas({ aoTerminar }: { aoTerminar: () => void }) {
         onScroll={aoRolar}
         scrollEventThrottle={32}
         style={estilos.pager}
+        testID="boas-vindas-pager"
         onLayout={(e) => setAlturaPager(e.nativeEvent.layout.height)}
       >
         {lista.map((p) => (
-          <View key={p.titulo} style={[estilos.pagina, { width, height: alturaPager || undefined }]}>
+          <View key={p.titulo} testID="boas-vindas-pagina" style={[estilos.pagina, { width, height: alturaPager || undefined }]}>
             <View style={estilos.azulejo}>
               <MaterialIcons name={p.icone} size={30} color={cores.primaria} />
             </View>

@@ -119,7 +119,7 @@ export function FundoVivo({ vivo, children }: { vivo: boolean; children: ReactNo
     setTamanho((t) => (t && t.largura === width && t.altura === height ? t : { largura: width, altura: height }));
   };
   return (
-    <View style={estilos.fundo} onLayout={medir}>
+    <View style={estilos.fundo} onLayout={medir} testID="fundo-vivo">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <Svg width="100%" height="100%">
           <Defs>
@@ -247,7 +247,9 @@ export function CampoVidro(p: CampoVidroProps) {
       autoCorrect={false}
       keyboardType={TECLADOS[p.teclado ?? 'texto']}
       textContentType={p.teclado === 'nome' ? 'name' : p.teclado === 'telefone' ? 'telephoneNumber' : undefined}
-      maxLength={p.filtros?.maximo}
+      // A digits-only field cuts after filtering: the input's own limit would cut a pasted
+      // "(27) 99876-1234" before its punctuation is dropped.
+      maxLength={p.filtros?.digitos ? undefined : p.filtros?.maximo}
       returnKeyType={p.aoEnviar ? 'go' : 'next'}
       onSubmitEditing={p.aoEnviar}
       editable={p.editavel !== false}
@@ -271,7 +273,11 @@ export function CampoVidro(p: CampoVidroProps) {
         </View>
         {p.icone ? <MaterialIcons name={p.icone} size={20} color={cores.secundario} style={estilos.iconePilula} /> : null}
         {entrada}
-        {p.sufixo ? <View style={estilos.sufixoPilula}>{p.sufixo}</View> : null}
+        {p.sufixo ? (
+          <View style={estilos.sufixoPilula} testID="campo-sufixo">
+            {p.sufixo}
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -291,7 +297,11 @@ export function CampoVidro(p: CampoVidroProps) {
         </Animated.Text>
         {entrada}
       </View>
-      {p.sufixo ? <View style={estilos.sufixoPlano}>{p.sufixo}</View> : null}
+      {p.sufixo ? (
+        <View style={estilos.sufixoPlano} testID="campo-sufixo">
+          {p.sufixo}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -207,4 +207,25 @@ describe('the submission', () => {
     await passar();
     expect(atualizar).toHaveBeenCalledWith(expect.objectContaining({ doc_numero: '04512345678', cpf: '123.456.789-09' }));
   });
+
+  test('a photo chosen after a two-page PDF front asks for the back at once, and a submission says so', async () => {
+    await abrir(2);
+    (OcrDocumento.paginas as jest.Mock).mockResolvedValueOnce(2);
+    await escolher('frente', 'arquivo', 'cnh-digital.pdf');
+    await escolher('selfie', 'galeria', 'selfie.jpg');
+    await escolher('rosto', 'galeria', 'rosto.jpg');
+    expect(screen.queryByTestId('foto-verso')).toBeNull();
+    // The photo's reading is still running when "Enviar para análise" is tapped.
+    let contadas!: (n: number) => void;
+    (OcrDocumento.paginas as jest.Mock).mockReturnValueOnce(new Promise((ok) => (contadas = ok)));
+    await escolher('frente', 'galeria', 'frente.jpg');
+    expect(screen.getByTestId('foto-verso')).toBeTruthy();
+    fireEvent.press(screen.getByText('Enviar para análise'));
+    await passar();
+    await act(async () => contadas(1));
+    await passar();
+    expect(screen.getByText('Envie o verso do documento.')).toBeTruthy();
+    expect(enviarDocumento).not.toHaveBeenCalled();
+    expect(termos).not.toHaveBeenCalled();
+  });
 });

@@ -314,7 +314,10 @@ export function TelaCadastro({ passo }: { passo: number }) {
     const arquivo: Arquivo = escolhido;
     const envios = { ...estado.current.envios };
     delete envios[slot];
-    definir({ envios, f: { ...estado.current.f, arquivos: { ...estado.current.f.arquivos, [slot]: arquivo } } });
+    const f = { ...estado.current.f, arquivos: { ...estado.current.f.arquivos, [slot]: arquivo } };
+    // A new front waives the back only once its own pages are counted.
+    if (slot === 'frente') f.frenteValeVerso = false;
+    definir({ envios, f });
     if (slot === 'frente') lerDocumento(arquivo);
   }
 
@@ -346,7 +349,12 @@ export function TelaCadastro({ passo }: { passo: number }) {
     if (!mostrado()) return false;
     const empresa = ehEmpresa(estado.current.f);
     const f = estado.current.f;
-    if (valida(2, f, { logado: true })) return false;
+    // The reading may have changed what the step asks (a front that no longer waives the back).
+    const falha = valida(2, f, { logado: true });
+    if (falha) {
+      aviso(host, falha, { erro: true });
+      return false;
+    }
     for (const slot of aEnviar(f.arquivos, estado.current.envios, empresa)) {
       const bytes = f.arquivos[slot]!.bytes;
       const url =

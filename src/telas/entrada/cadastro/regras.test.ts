@@ -101,6 +101,7 @@ test.each([
 
 describe('colunasConta', () => {
   const lida = { cnpj: '11222333000181', razaoSocial: 'Bar do Zé Ltda', nomeFantasia: ' ', situacao: 'ATIVA', bruto: { razao_social: 'Bar do Zé Ltda' } };
+  const semEmpresa = { razao_social: null, cnpj: null, cnpj_dados: null, nome_fantasia: null, cnpj_situacao: null, cnpj_cartao_url: null };
   test('a professional', () => {
     expect(colunasConta({ ...conta, telefone: '(27) 99876-1234' }, null)).toEqual({
       nome: 'Ana',
@@ -109,6 +110,7 @@ describe('colunasConta', () => {
       papel: 'freelancer',
       pessoa: 'fisica',
       tipo: 'freelancer',
+      ...semEmpresa,
     });
   });
   test('a company with the looked-up register', () => {
@@ -122,9 +124,9 @@ describe('colunasConta', () => {
       cnpj_situacao: 'ATIVA',
     });
   });
-  test('a company looked up, then a person: none of its columns', () => {
+  test('a company looked up, then a person: its columns cleared, also those saved before', () => {
     const c = colunasConta({ ...conta, papel: 'contratante', pessoa: 'fisica', cnpj: '11222333000181' }, lida);
-    expect(Object.keys(c)).toEqual(['nome', 'sobrenome', 'telefone', 'papel', 'pessoa', 'tipo']);
+    expect(c).toMatchObject({ pessoa: 'fisica', tipo: 'owner', ...semEmpresa });
   });
 });
 

@@ -142,6 +142,9 @@ export function valida(passo: number, f: Formulario, { logado }: Contexto): stri
  * The account step's columns. The company's columns go only with a company account: a company
  * looked up before switching to a person is not the person's.
  */
+/** What a company's account writes and a person's clears. */
+export const COLUNAS_DA_EMPRESA = ['razao_social', 'cnpj', 'cnpj_dados', 'nome_fantasia', 'cnpj_situacao', 'cnpj_cartao_url'] as const;
+
 export function colunasConta(f: Formulario, empresa: EmpresaLida | null): Record<string, unknown> {
   const { nome, sobrenome } = dividirNome(f.nome);
   const c: Record<string, unknown> = {
@@ -160,6 +163,9 @@ export function colunasConta(f: Formulario, empresa: EmpresaLida | null): Record
       c.nome_fantasia = empresa.nomeFantasia && empresa.nomeFantasia.trim() !== '' ? empresa.nomeFantasia : null;
       c.cnpj_situacao = empresa.situacao;
     }
+  } else {
+    // A person who had saved a company earlier (went back and switched) keeps none of it.
+    for (const coluna of COLUNAS_DA_EMPRESA) c[coluna] = null;
   }
   return c;
 }
