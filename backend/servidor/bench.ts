@@ -8,7 +8,7 @@
 //      latency percentiles and throughput. Beside them what the database's own thread costs and
 //      gives: the same statement by the same loops through it, and the server over a database on
 //      the server's thread.
-//   3. The live changes under load (bench_tempo_real.ts).
+//   3. The live changes, from the send (bench_tempo_real.ts).
 // `--pequeno` runs each part once on a small market (npm test uses it so the bench cannot rot);
 // the figures it prints are not meant to be compared. Ratios are printed, never enforced: the
 // machine is shared.
@@ -26,6 +26,7 @@ import { ligarProfissional, semearCidade, type TamanhoCidade } from './bench_cid
 import { Catalogo } from './catalogo';
 import { lerConfig, type ConfigServidor } from './config';
 import { montarPedido, sqlLeitura } from './consulta';
+import { medirTempoReal, relatorioTempoReal } from './bench_tempo_real';
 import { iniciarServidor, type Servidor } from './servidor';
 
 const PEQUENO = process.argv.includes('--pequeno');
@@ -290,13 +291,7 @@ async function principal(): Promise<void> {
     escrever('\nPostgreSQL 15 não encontrado: só o PGlite medido.\n');
   }
 
-  // Loaded here so that the small run can size it first (it reads its sizes when loaded).
-  if (PEQUENO) {
-    process.env.VESQUI_BENCH_ASSINANTES ??= '10';
-    process.env.VESQUI_BENCH_RAJADAS ??= '2';
-  }
-  const { medirTempoReal, relatorioTempoReal } = await import('./bench_tempo_real');
-  escrever(relatorioTempoReal(await medirTempoReal()));
+  escrever(relatorioTempoReal(await medirTempoReal(PEQUENO ? { assinantes: 10, rajadas: 2, avulsas: 8 } : { assinantes: 50, rajadas: 8, avulsas: 60 })));
   escrever(`\nbancada em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n`);
 }
 

@@ -164,6 +164,62 @@ describe('realtime: postgres_changes over Phoenix vsn 2.0.0', () => {
     }
   });
 
+  test('a change goes out as soon as it is heard; only those heard during a delivery wait, and go together', async () => {
+    const vagas: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      vagas.push((await t.banco.consulta<{ id: number }>("insert into public.vagas (local_id, titulo) values ($1, 'Copeiro') returning id", [s.local])).rows[0].id);
+    }
+    await t.ocioso();
+    type Pista = { anunciar(p: string): void; entregar(lote: unknown[]): Promise<void> };
+    const tr = t.servidor.tempoReal as unknown as Pista;
+    const { anunciar, entregar } = tr;
+    let ouvindo = false;
+    let portao: Promise<void> | undefined;
+    const lotes: { tamanho: number; aoOuvir: boolean }[] = [];
+    tr.anunciar = function (p) {
+      ouvindo = true;
+      try {
+        anunciar.call(this, p);
+      } finally {
+        ouvindo = false;
+      }
+    };
+    tr.entregar = async function (lote) {
+      lotes.push({ tamanho: lote.length, aoOuvir: ouvindo });
+      await portao;
+      return entregar.call(this, lote);
+    };
+    const { recebidos, canal } = await assinar(ana.cliente, 'sem-janela', { event: 'INSERT', table: 'lances', filter: `freelancer_id=eq.${ana.id}` });
+    const lance = (valor: number) =>
+      t.banco.consulta('insert into public.lances (vaga_id, freelancer_id, valor) values ($1, $2, $3)', [vagas[valor - 21], ana.id, valor]);
+    try {
+      // One after the other, each delivered before the next: no batch waits for a window.
+      for (const valor of [21, 22, 23]) {
+        await lance(valor);
+        await ate(() => recebidos.some((r) => (r.new as { valor: number }).valor === valor));
+      }
+      expect(lotes).toEqual([1, 2, 3].map(() => ({ tamanho: 1, aoOuvir: true })));
+      // While a delivery is held, the changes heard meanwhile pile up and go as one batch.
+      let soltar!: () => void;
+      portao = new Promise((ok) => (soltar = ok));
+      await lance(24);
+      await ate(() => lotes.length === 4);
+      await Promise.all([lance(25), lance(26), lance(27)]);
+      soltar();
+      await ate(() => recebidos.length === 7);
+      expect(lotes.slice(3)).toEqual([
+        { tamanho: 1, aoOuvir: true },
+        { tamanho: 3, aoOuvir: false },
+      ]);
+      expect(recebidos.map((r) => (r.new as { valor: number }).valor)).toEqual([21, 22, 23, 24, 25, 26, 27]);
+    } finally {
+      tr.anunciar = anunciar;
+      tr.entregar = entregar;
+      await canal.unsubscribe();
+      await t.banco.consulta('delete from public.lances where vaga_id = any($1)', [vagas]);
+    }
+  });
+
   test('bindings the server cannot serve make the channel fail with the reason', async () => {
     await expect(assinar(dono.cliente, 'ruim-1', { event: '*', table: 'nao_existe' })).rejects.toThrow(/nao_existe/);
     await expect(assinar(dono.cliente, 'ruim-2', { event: '*', table: 'vagas', filter: 'id=like.1' })).rejects.toThrow(/operador/);

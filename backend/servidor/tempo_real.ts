@@ -77,8 +77,12 @@ export class TempoReal {
   /** The last change heard, and the last one whose batch has been judged. */
   private ouvidas = 0;
   private julgadas = 0;
-  /** Batches start at most once per this many ms. */
-  intervaloLotesMs = 80;
+  /**
+   * Batches start at most once per this many ms (0: none waits). Without a wait a change heard while
+   * nothing is being delivered goes out at once, and those heard during a delivery go together in
+   * the next batch, so batches grow only when changes come faster than they are delivered.
+   */
+  intervaloLotesMs = 0;
 
   constructor(private readonly ctx: Contexto) {}
 
@@ -268,8 +272,8 @@ export class TempoReal {
     if (this.bomba) return;
     this.bomba = (async () => {
       while (this.pendentes.length) {
-        // Batches start at most once per interval: under a burst of writes the changes pile up
-        // meanwhile, and a batch costs about the same for one change as for fifty.
+        // A batch costs about the same for one change as for fifty: what came during the last
+        // delivery waits for it, and then goes as one.
         const espera = this.ultimoLote + this.intervaloLotesMs - performance.now();
         if (espera > 0) await new Promise((ok) => setTimeout(ok, espera));
         this.ultimoLote = performance.now();
