@@ -6,7 +6,7 @@ import type http from 'node:http';
 import type { Cliente } from './banco';
 import type { Contexto } from './contexto';
 import { ehErroPg } from './erros';
-import { cabecalho, enviar, enviarJson, ErroHttp, lerCorpo } from './http';
+import { cabecalho, enviar, enviarJson, ErroHttp, fundoDemais, lerCorpo, PROFUNDIDADE_JSON } from './http';
 import { identificar, type Identidade } from './identidade';
 import { assinar, verificar } from './jwt';
 
@@ -223,6 +223,7 @@ async function lerPublico(ctx: Contexto, b: string, nome: string): Promise<Objet
 
 async function lerJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
   const texto = (await lerCorpo(req, 1024 * 1024)).toString('utf8').trim();
+  if (fundoDemais(texto)) throw erroArmazenamento(400, 'InvalidRequest', `JSON aninhado demais: no máximo ${PROFUNDIDADE_JSON} níveis`);
   try {
     const v: unknown = texto ? JSON.parse(texto) : {};
     if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as Record<string, unknown>;

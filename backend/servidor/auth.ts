@@ -6,7 +6,7 @@ import type http from 'node:http';
 import type { Cliente } from './banco';
 import type { Contexto } from './contexto';
 import { ehErroPg } from './erros';
-import { enviar, enviarJson, ErroHttp, lerCorpo } from './http';
+import { enviar, enviarJson, ErroHttp, fundoDemais, lerCorpo, PROFUNDIDADE_JSON } from './http';
 import { bearer, chaveDaRequisicao, identidadeDoToken, type Identidade } from './identidade';
 import { assinar, type Claims } from './jwt';
 
@@ -98,6 +98,7 @@ function conferirTamanho(m: Record<string, unknown>, nome: string): Record<strin
 async function lerJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
   const bruto = (await lerCorpo(req, 64 * 1024)).toString('utf8').trim();
   if (!bruto) return {};
+  if (fundoDemais(bruto)) throw erroAuth(400, 'validation_failed', `JSON nested too deep: at most ${PROFUNDIDADE_JSON} levels`);
   let v: unknown;
   try {
     v = JSON.parse(bruto);

@@ -51,6 +51,24 @@ describe('database layer', () => {
     expect((await banco.consulta('select count(*)::int as n from public.notas')).rows[0].n).toBe(2);
   });
 
+  test("no failure of one caller's statement leaves the next caller inside a failed transaction", async () => {
+    let fundo: unknown = 1;
+    for (let i = 0; i < 20_000; i++) fundo = [fundo];
+    const falhas: [string, () => Promise<unknown>][] = [
+      // A value the driver cannot even encode, inside a transaction and as a lone statement.
+      ['encoding', () => banco.comoPapel(ana, (c) => c.query('select $1::int[] as x', [fundo]))],
+      ['encoding, one statement', () => banco.umaComoPapel(ana, 'select $1::int[] as x', [fundo])],
+      ['statement', () => banco.comoPapel(ana, (c) => c.query('select 1/0'))],
+      ['several statements', () => banco.varios('begin; select 1/0; commit')],
+    ];
+    for (const [nome, falha] of falhas) {
+      await expect(falha()).rejects.toBeDefined();
+      const depois = await banco.umaComoPapel(ana, 'select count(*)::int as n from public.notas');
+      expect([nome, depois.rows[0].n]).toEqual([nome, 1]);
+      expect((await banco.consulta('select count(*)::int as n from public.notas')).rows[0].n).toBe(2);
+    }
+  });
+
   test('migrations are recorded and not applied twice', async () => {
     expect(await migrar(banco)).toEqual([]);
     const r = await banco.consulta<{ nome: string }>('select nome from vesqui_interno.migracoes order by nome');

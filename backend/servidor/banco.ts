@@ -24,7 +24,10 @@ export const MEMORIA = ':memoria:';
 export interface Papel {
   papel: 'anon' | 'authenticated' | 'service_role';
   claims: Record<string, unknown>;
-  /** statement_timeout of the transaction, in ms (PostgreSQL enforces it; PGlite cannot). */
+  /**
+   * statement_timeout of the transaction, in ms. PostgreSQL enforces it; PGlite cannot cut a running
+   * statement, so the REST dialect also checks the clock on every row (Sql's `prazo`).
+   */
   tempoMaximoMs?: number;
 }
 
@@ -135,45 +138,49 @@ function comum(pool: pg.Pool, encadeado: boolean): Pick<Banco, 'consulta' | 'var
       const aberta = Promise.all([c.query('begin'), ...(ajustes ? [c.query(ajustes)] : [])]);
       const feito = (async () => fn(c))();
       const [a, f] = await Promise.allSettled([aberta, feito]);
-      // The end is written and the connection handed on at once: the next transaction goes out
-      // behind it instead of waiting for its answer (a failed commit has ended the transaction).
       const falha = a.status === 'rejected' ? a : f.status === 'rejected' ? f : undefined;
-      const fim = c.query(falha ? 'rollback' : 'commit');
-      c.release();
       if (falha) {
-        await fim.catch(() => undefined);
+        // After a failure the connection is handed on only once it is out of the transaction.
+        await c.query('rollback').catch(() => undefined);
+        await foraDaTransacao(c);
         throw falha.reason;
       }
+      // The commit is written and the connection handed on at once: the next transaction goes out
+      // behind it instead of waiting for its answer (a failed commit has ended the transaction).
+      const fim = c.query('commit');
+      c.release();
       await fim;
       return (f as PromiseFulfilledResult<T>).value;
     }
+    let r: T;
     try {
       // One round trip opens the transaction and sets who it runs as: the simple protocol takes both
       // statements.
       await c.query(ajustes ? `begin; ${ajustes}` : 'begin');
-      const r = await fn(c);
+      r = await fn(c);
       await c.query('commit');
-      return r;
     } catch (erro) {
       await c.query('rollback').catch(() => undefined);
+      await foraDaTransacao(c);
       throw erro;
-    } finally {
-      c.release();
     }
+    c.release();
+    return r;
   };
   return {
     consulta: (sql, params) => pool.query(sql, params as unknown[]),
     varios: async (sql) => {
       const c = await pool.connect();
+      let r: pg.QueryResult | pg.QueryResult[];
       try {
-        const r = (await c.query(sql)) as pg.QueryResult | pg.QueryResult[];
-        return Array.isArray(r) ? r : [r];
+        r = (await c.query(sql)) as pg.QueryResult | pg.QueryResult[];
       } catch (erro) {
         await c.query('rollback').catch(() => undefined);
+        await foraDaTransacao(c);
         throw erro;
-      } finally {
-        c.release();
       }
+      c.release();
+      return Array.isArray(r) ? r : [r];
     },
     transacao: (fn) => transacao(fn),
     comoPapel: (quem, fn) => transacao(fn, ajustesDe(quem)),
@@ -191,6 +198,17 @@ function comum(pool: pg.Pool, encadeado: boolean): Pick<Banco, 'consulta' | 'var
       return (f as PromiseFulfilledResult<pg.QueryResult<R>>).value;
     },
   };
+}
+
+/**
+ * Hands the connection back only outside any transaction: a session left inside a failed one would
+ * fail every later caller's statements ("current transaction is aborted"). A connection that cannot
+ * be brought out is dropped.
+ */
+async function foraDaTransacao(c: Cliente): Promise<void> {
+  for (let i = 0; i < 2 && c.getTransactionStatus() !== 'I'; i++) await c.query('rollback').catch(() => undefined);
+  const status = c.getTransactionStatus();
+  c.release(status === 'I' ? undefined : new Error(`conexão presa numa transação (${status})`));
 }
 
 /** Who the transaction runs as, set local to it, with the values quoted as literals. */

@@ -14,6 +14,9 @@ export const LIMITES = {
   itens: 200,
   filtros: 100,
   valoresIn: 1000,
+  /** like/ilike filters per request, and characters per pattern: what one row's check may cost. */
+  padroes: 10,
+  tamanhoPadrao: 200,
 };
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -429,6 +432,16 @@ export function montarPedido(f: Fotografia, nomeTabela: string, params: URLSearc
   };
   const falta = conferir(sel);
   if (falta) return falta;
+  let padroes = 0;
+  const contarPadroes = (s: Selecao): void => {
+    for (const f of s.filtros) {
+      if (f.op !== 'like' && f.op !== 'ilike') continue;
+      if (++padroes > LIMITES.padroes) throw invalido(`filtros like/ilike demais: no máximo ${LIMITES.padroes}`);
+      if ((f.valor as string).length > LIMITES.tamanhoPadrao) throw invalido(`padrão longo demais: no máximo ${LIMITES.tamanhoPadrao} caracteres`);
+    }
+    s.embeds.forEach((e) => contarPadroes(e.sel));
+  };
+  contarPadroes(sel);
   for (const c of [...(pedido.conflito ?? []), ...(pedido.colunas ?? [])]) {
     if (!tabela.colunas.has(c)) return colunaDesconhecida(tabela, c);
   }
@@ -446,6 +459,16 @@ export function colunaDesconhecida(t: Tabela, c: string): Faltou {
 export class Sql {
   readonly valores: unknown[] = [];
   private n = 0;
+  /**
+   * With a time limit (ms), every row read or changed checks the clock first and the statement
+   * fails with 57014 once the limit has passed since its transaction began.
+   */
+  constructor(readonly prazoMs?: number) {}
+  /** The clock check of each row, or nothing without a limit. */
+  prazo(): string[] {
+    if (!this.prazoMs) return [];
+    return [`(clock_timestamp() <= now() + interval '${Math.floor(this.prazoMs)} milliseconds' or vesqui_interno.tempo_esgotado())`];
+  }
   param(v: unknown): string {
     this.valores.push(v);
     return `$${this.valores.length}`;
@@ -484,7 +507,7 @@ function condicaoJuncao(e: Embed, a: string, pai: string): string[] {
 
 /** Conditions of a level: its filters and the inner embeds that must match. */
 export function condicoes(sel: Selecao, a: string, s: Sql): string[] {
-  const c = sel.filtros.map((f) => sqlFiltro(f, a, s));
+  const c = [...s.prazo(), ...sel.filtros.map((f) => sqlFiltro(f, a, s))];
   for (const e of sel.embeds) {
     if (!e.inner) continue;
     const b = s.alias();
@@ -546,14 +569,14 @@ export function envolver(interno: string, item = '_r'): string {
             from (${interno}) _r`;
 }
 
-export function sqlLeitura(sel: Selecao): { sql: string; valores: unknown[] } {
-  const s = new Sql();
+export function sqlLeitura(sel: Selecao, prazoMs?: number): { sql: string; valores: unknown[] } {
+  const s = new Sql(prazoMs);
   const a = s.alias();
   return { sql: envolver(corpoSelecao(sel, a, s, tabelaSql(sel.tabela))), valores: s.valores };
 }
 
-export function sqlContagem(sel: Selecao): { sql: string; valores: unknown[] } {
-  const s = new Sql();
+export function sqlContagem(sel: Selecao, prazoMs?: number): { sql: string; valores: unknown[] } {
+  const s = new Sql(prazoMs);
   const a = s.alias();
   const onde = condicoes(sel, a, s);
   return {

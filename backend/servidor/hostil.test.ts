@@ -211,3 +211,95 @@ describe('REST: bounded work per request', () => {
     }
   });
 });
+
+describe("one caller's bad request never breaks another's", () => {
+  let t: BackendDeTeste;
+  let token: string;
+  let outro: string;
+  beforeAll(async () => {
+    t = await backendDeTeste();
+    await t.banco.consulta(FIXTURE);
+    const u = await t.usuario();
+    token = u.accessToken;
+    outro = (await t.usuario()).accessToken;
+    await semear(t.banco, u.id, (await t.usuario()).id);
+  });
+  afterAll(() => t.fechar());
+
+  const fundo = (n: number) => `${'['.repeat(n)}1${']'.repeat(n)}`;
+
+  test.each([
+    ['auth metadata', '/auth/v1/user', 'PUT', (n: number) => `{"data": {"x": ${fundo(n)}}}`],
+    ['a JSON column', '/rest/v1/vagas?id=gt.0', 'PATCH', (n: number) => `{"meta": ${fundo(n)}}`],
+    ["a procedure's array argument", '/rest/v1/rpc/vq_ecoar', 'POST', (n: number) => `{"p_dados": {}, "p_ids": ${fundo(n)}}`],
+    ['a storage listing', '/storage/v1/object/list/fotos', 'POST', (n: number) => `{"prefix": ${fundo(n)}}`],
+  ])('JSON nested too deep in %s is a 400 at the door; the next caller is served', async (_nome, caminho, metodo, corpo) => {
+    const h = { apikey: t.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    for (const n of [20_000, 65]) {
+      const res = await fetch(`${t.url}${caminho}`, { method: metodo, headers: h, body: corpo(n) });
+      expect([n, res.status]).toEqual([n, 400]);
+      expect(JSON.stringify(await res.json())).toMatch(/64/);
+    }
+    const leitura = await fetch(`${t.url}/rest/v1/vagas?select=titulo&order=id`, { headers: { apikey: t.anonKey, authorization: `Bearer ${outro}` } });
+    expect(leitura.status).toBe(200);
+    expect(await leitura.json()).toEqual([{ titulo: 'Garçom' }]);
+    // Shallow nesting still goes through.
+    const raso = await fetch(`${t.url}/rest/v1/rpc/vq_ecoar`, { method: 'POST', headers: h, body: '{"p_dados": {"a": [[{"b": 1}]]}, "p_ids": [1, 2]}' });
+    expect(await raso.json()).toEqual({ dados: { a: [[{ b: 1 }]] }, soma: 3 });
+  });
+});
+
+describe('the statement time limit holds on every database', () => {
+  let t: BackendDeTeste;
+  const h = () => ({ apikey: t.anonKey });
+  beforeAll(async () => {
+    t = await backendDeTeste({ tempoMaximoConsulta: 200 });
+    await t.banco.consulta(`
+      create table public.mensagens (id int primary key, texto text not null);
+      alter table public.mensagens enable row level security;
+      create policy mensagens_ler on public.mensagens for select using (texto <> '');
+      create policy mensagens_mudar on public.mensagens for update using (true);
+      grant select, update on public.mensagens to anon;
+      insert into public.mensagens select g, repeat('Olá, tudo bem? Até amanhã. ', 150) from generate_series(1, 8000) g;`);
+  });
+  afterAll(() => t.fechar());
+
+  // Patterns that never match, so every row's whole text is read by each of them.
+  const filtros = Array.from({ length: 10 }, (_, i) => `texto=not.ilike.${encodeURIComponent(`*${'zq'.repeat(40)}${i}*`)}`).join('&');
+
+  test.each([
+    ['a read', 'GET', `select=id&${filtros}`],
+    ['a count', 'HEAD', `select=id&${filtros}`],
+    ['an update', 'PATCH', filtros],
+  ])("%s that runs past the limit is cut; another caller's read waits at most about that long", async (_nome, metodo, qs) => {
+    const inicio = performance.now();
+    const pesada = fetch(`${t.url}/rest/v1/mensagens?${qs}`, {
+      method: metodo,
+      headers: { ...h(), 'content-type': 'application/json', ...(metodo === 'HEAD' ? { prefer: 'count=exact' } : {}) },
+      body: metodo === 'PATCH' ? '{"texto": "x"}' : undefined,
+    }).then(async (r) => ({ status: r.status, corpo: metodo === 'HEAD' ? null : await r.json(), ms: performance.now() - inicio }));
+    await new Promise((ok) => setTimeout(ok, 20));
+    const antes = performance.now();
+    const leve = await fetch(`${t.url}/rest/v1/mensagens?select=id&id=eq.7`, { headers: h() });
+    const espera = performance.now() - antes;
+    expect(await leve.json()).toEqual([{ id: 7 }]);
+    const p = await pesada;
+    expect(p.status).toBe(500);
+    if (p.corpo) expect(p.corpo.code).toBe('57014');
+    // Unchecked, these run for many seconds; the limit is 0.2 s (the rest is a busy machine's slack).
+    expect(p.ms).toBeLessThan(3000);
+    expect(espera).toBeLessThan(3000);
+    expect((await t.banco.consulta("select count(*)::int as n from public.mensagens where texto = 'x'")).rows[0].n).toBe(0);
+  }, 60_000);
+
+  test('like and ilike filters are bounded in number and length', async () => {
+    const muitos = Array.from({ length: 11 }, (_, i) => `texto=ilike.*${i}*`).join('&');
+    const longo = `texto=ilike.${'a'.repeat(201)}`;
+    for (const qs of [muitos, longo]) {
+      const res = await fetch(`${t.url}/rest/v1/mensagens?select=id&${qs}`, { headers: h() });
+      expect(res.status).toBe(400);
+      expect((await res.json()).message).toMatch(/no máximo/);
+    }
+    expect((await fetch(`${t.url}/rest/v1/mensagens?select=id&texto=ilike.*amanhã*&limit=1`, { headers: h() })).status).toBe(200);
+  });
+});

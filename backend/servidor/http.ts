@@ -30,10 +30,35 @@ export async function lerCorpo(req: http.IncomingMessage, limite: number): Promi
   return Buffer.concat(partes);
 }
 
+/** Deepest nesting of arrays and objects a JSON body may have. */
+export const PROFUNDIDADE_JSON = 64;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `maximo`. Checked on the text before it is
+ * parsed: every walk over a parsed value (a copy, a check, a conversion to SQL) recurses, and a
+ * value nested thousands deep would overflow the stack in one of them.
+ */
+export function fundoDemais(texto: string, maximo = PROFUNDIDADE_JSON): boolean {
+  let nivel = 0;
+  let aspas = false;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (aspas) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) aspas = false;
+    } else if (c === 0x22) aspas = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++nivel > maximo) return true;
+    } else if (c === 0x5d || c === 0x7d) nivel--;
+  }
+  return false;
+}
+
 /** Parses a JSON body; an empty body is `vazio`. */
 export function json(corpo: Buffer, vazio: unknown = undefined): unknown {
   const texto = corpo.toString('utf8').trim();
   if (!texto) return vazio;
+  if (fundoDemais(texto)) throw erroRest(400, 'PGRST102', `JSON aninhado demais: no máximo ${PROFUNDIDADE_JSON} níveis`);
   try {
     return JSON.parse(texto);
   } catch {

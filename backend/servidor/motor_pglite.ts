@@ -208,7 +208,17 @@ export class ConexaoMotor extends EventEmitter {
     this.escrever(protocol.serialize.parse(q));
   }
   bind(c: Parameters<typeof protocol.serialize.bind>[0]): void {
-    this.escrever(protocol.serialize.bind(c));
+    let bytes: Uint8Array;
+    try {
+      bytes = protocol.serialize.bind(c);
+    } catch (e) {
+      // The serializer writes into buffers shared by every message: a value that fails halfway
+      // (one nested too deep) leaves its bytes there, and the next message would carry them. An
+      // empty bind empties both buffers; its bytes are thrown away.
+      protocol.serialize.bind({});
+      throw e;
+    }
+    this.escrever(bytes);
   }
   execute(c: Parameters<typeof protocol.serialize.execute>[0]): void {
     this.escrever(protocol.serialize.execute(c));

@@ -226,10 +226,11 @@ async function ler(
 ): Promise<void> {
   const pedido = await catalogo.com((f) => montarPedido(f, nome, params));
   if (pedido.conflito || pedido.colunas) throw erroRest(400, 'PGRST100', 'on_conflict e columns valem só para inserções');
-  const leitura = sqlLeitura(pedido.sel);
+  const prazo = ctx.config.tempoMaximoConsulta;
+  const leitura = sqlLeitura(pedido.sel, prazo);
   const { r, total } = prefer.contagem
     ? await comoChamador(ctx, id, async (c) => {
-        const cont = sqlContagem(pedido.sel);
+        const cont = sqlContagem(pedido.sel, prazo);
         const r = (await c.query<Resposta>(leitura.sql, leitura.valores)).rows[0];
         return { r, total: (await c.query<{ total: number }>(cont.sql, cont.valores)).rows[0].total };
       })
@@ -345,7 +346,7 @@ async function inserir(
     enviar(res, 201, representar ? '[]' : null, representar ? { 'content-type': tipoConteudo(false) } : {});
     return;
   }
-  const s = new Sql();
+  const s = new Sql(ctx.config.tempoMaximoConsulta);
   const lista = colunas.map(q).join(', ');
   let escrita: string;
   if (colunas.length === 0) escrita = `insert into ${tabelaSql(t)} as _alvo default values`;
@@ -407,18 +408,21 @@ async function alterar(
   semEmbedsFiltrados(pedido.sel);
   if (!apagar && colunas.length === 0) throw erroRest(400, 'PGRST100', 'Nada para atualizar: o corpo está vazio');
   const t = pedido.sel.tabela;
-  const s = new Sql();
+  const s = new Sql(ctx.config.tempoMaximoConsulta);
   const a = '_alvo';
   let escrita: string;
   if (apagar) {
     escrita = `delete from ${tabelaSql(t)} ${a}`;
   } else {
+    // The new values come from a subquery, not a second table in FROM: with the target alone in the
+    // statement, the clock check of the time limit runs on each row the target's scan reads.
     const valores = s.param(JSON.stringify(corpo));
+    const lista = colunas.map(q).join(', ');
     escrita =
-      `update ${tabelaSql(t)} ${a} set ${colunas.map((c) => `${q(c)} = _v.${q(c)}`).join(', ')}` +
-      ` from json_populate_record(null::${tabelaSql(t)}, ${valores}::json) _v`;
+      `update ${tabelaSql(t)} ${a} set (${lista}) = ` +
+      `(select ${colunas.map((c) => `_v.${q(c)}`).join(', ')} from json_populate_record(null::${tabelaSql(t)}, ${valores}::json) _v)`;
   }
-  const onde = pedido.sel.filtros.map((f) => sqlFiltro(f, a, s));
+  const onde = [...s.prazo(), ...pedido.sel.filtros.map((f) => sqlFiltro(f, a, s))];
   if (onde.length) escrita += ` where ${onde.join(' and ')}`;
   const representar = prefer.retorno === 'representation';
   const r = await escrever(ctx, id, s, escrita, pedido.sel, representar, objeto, prefer);
