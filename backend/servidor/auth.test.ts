@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -141,7 +143,7 @@ describe('auth: hostile input and throttling', () => {
   beforeAll(async () => {
     t = await backendDeTeste({
       relogio: () => agora,
-      ritmoEntrada: { endereco: { capacidade: 12, porSegundo: 1 }, conta: { capacidade: 3, porSegundo: 1 / 20 } },
+      ritmoEntrada: { endereco: { capacidade: 12, porSegundo: 1 }, conta: { capacidade: 3, porSegundo: 1 / 20 }, contaTodas: { capacidade: 6, porSegundo: 1 / 20 } },
     });
   });
   afterAll(() => t.fechar());
@@ -170,6 +172,12 @@ describe('auth: hostile input and throttling', () => {
       ['NUL in the sign-in password', 'token?grant_type=password', { email: u.email, password: 'a\u0000' }],
       ['NUL in the sign-in email', 'token?grant_type=password', { email: 'a\u0000@b.c', password: 'abcdefgh' }],
       ['NUL in a user update', 'user', { data: { nome: '\u0000' } }, 'PUT'],
+      ...['\u0001', '\b', '\u001b', '\u007f', '\u0085', '\u009b', '\n'].flatMap((c, i): [string, string, unknown, string?][] => [
+        [`U+${c.charCodeAt(0).toString(16)} in the sign-up password`, 'signup', { email: `ctl${i}@x.vesqui`, password: `abc${c}defgh` }],
+        [`U+${c.charCodeAt(0).toString(16)} in sign-up metadata`, 'signup', { email: `ctm${i}@x.vesqui`, password: 'abcdefgh', data: { nome: `Ana${c}` } }],
+        [`U+${c.charCodeAt(0).toString(16)} in a user update`, 'user', { data: { nome: `Ana${c}` } }, 'PUT'],
+      ]),
+      ['an e-mail of 60 KB at sign-in', 'token?grant_type=password', { email: `${'a'.repeat(60_000)}@x.vesqui`, password: 'abcdefgh' }],
       ['20 KB in a user update', 'user', { data: grande }, 'PUT'],
     ];
     for (const [nome, caminho, corpo, metodo] of casos) {
@@ -196,6 +204,59 @@ describe('auth: hostile input and throttling', () => {
     expect((await entrar(u.senha)).status).toBe(200);
   });
 
+  /** A sign-in sent from another loopback address (127.0.0.x): another client, as the server sees it. */
+  const entrarDe = (endereco: string, email: string, senha: string) =>
+    new Promise<number>((ok, falha) => {
+      const corpo = JSON.stringify({ email, password: senha });
+      const req = http.request(
+        `${t.url}/auth/v1/token?grant_type=password`,
+        { method: 'POST', localAddress: endereco, agent: false, headers: { apikey: t.anonKey, 'content-type': 'application/json', 'content-length': Buffer.byteLength(corpo) } },
+        (res) => {
+          res.resume();
+          res.on('end', () => ok(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', falha);
+      req.end(corpo);
+    });
+
+  test('guesses sent at once are counted before they are checked: only the budget gets an answer', async () => {
+    const u = await t.usuario();
+    const respostas = await Promise.all(Array.from({ length: 12 }, () => entrarDe('127.0.0.5', u.email, 'errada-123')));
+    expect(respostas.filter((s) => s === 400)).toHaveLength(3);
+    expect(respostas.filter((s) => s === 429)).toHaveLength(9);
+    agora += 20_000;
+    const depois = await Promise.all(Array.from({ length: 6 }, () => entrarDe('127.0.0.5', u.email, 'errada-123')));
+    expect(depois.filter((s) => s === 400)).toHaveLength(1);
+  });
+
+  test("a stranger's wrong guesses never keep the owner out; the stranger stays slow, even with the right password", async () => {
+    const u = await t.usuario();
+    const estranho = async (endereco: string) => {
+      const r: number[] = [];
+      for (let i = 0; i < 4; i++) r.push(await entrarDe(endereco, u.email, 'errada-123'));
+      return r;
+    };
+    expect(await estranho('127.0.0.2')).toEqual([400, 400, 400, 429]);
+    expect(await estranho('127.0.0.3')).toEqual([400, 400, 400, 429]);
+    expect(await estranho('127.0.0.4')).toEqual([400, 400, 400, 429]);
+    // Addresses that have failed share one budget of the account: more of them do not multiply the guesses.
+    expect(await estranho('127.0.0.6')).toEqual([400, 429, 429, 429]);
+    for (let i = 0; i < 3; i++) {
+      agora += 20_000;
+      expect(await entrarDe('127.0.0.2', u.email, 'errada-123')).toBe(400);
+      expect(await entrarDe('127.0.0.2', u.email, 'errada-123')).toBe(429);
+      // The owner, from an address with no failures, is let in every time.
+      expect(await entrarDe('127.0.0.1', u.email, u.senha)).toBe(200);
+    }
+    expect(await entrarDe('127.0.0.2', u.email, u.senha)).toBe(429);
+    // The owner's own typo, meanwhile, costs the owner at most one wait.
+    expect(await entrarDe('127.0.0.1', u.email, 'errada-123')).toBe(400);
+    agora += 20_000;
+    expect(await entrarDe('127.0.0.2', u.email, 'errada-123')).toBe(400);
+    expect(await entrarDe('127.0.0.1', u.email, u.senha)).toBe(200);
+  });
+
   test('sign-ups and sign-ins from one address are throttled together', async () => {
     const respostas: number[] = [];
     for (let i = 0; i < 14; i++) {
@@ -210,7 +271,7 @@ describe('auth: hostile input and throttling', () => {
 });
 
 test('a sign-in takes as long for an account that does not exist as for one that does', async () => {
-  const t = await backendDeTeste({ custoSenha: 8, ritmoEntrada: { endereco: { capacidade: 100, porSegundo: 2 }, conta: { capacidade: 20, porSegundo: 1 } } });
+  const t = await backendDeTeste({ custoSenha: 8, ritmoEntrada: { endereco: { capacidade: 100, porSegundo: 2 }, conta: { capacidade: 20, porSegundo: 1 }, contaTodas: { capacidade: 80, porSegundo: 1 } } });
   try {
     const u = await t.usuario();
     const tempo = async (email: string) => {

@@ -12,6 +12,7 @@ import { assinar, type Claims } from './jwt';
 
 const VERSAO_API = '2024-01-01';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TAMANHO_EMAIL = 255;
 
 function erroAuth(status: number, code: string, message: string, extra: Record<string, unknown> = {}): ErroHttp {
   return new ErroHttp(status, { code, message, msg: message, ...extra }, { 'x-supabase-api-version': VERSAO_API });
@@ -74,10 +75,12 @@ const resumo = (token: string) => createHash('sha256').update(token).digest('hex
 /** Largest user or app metadata, as JSON: it travels inside every access token of the user. */
 export const LIMITE_METADADOS = 4096;
 
-/** NUL cannot be stored in text, and other control characters have no place in these fields. */
+/** Control characters (C0, DEL, C1): NUL cannot be stored in text, and none has a place in these fields. */
+const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/;
+
 function semBytesDeControle(v: unknown, onde = 'body'): void {
   if (typeof v === 'string') {
-    if (v.includes('\u0000')) throw erroAuth(400, 'validation_failed', `${onde} must not contain NUL characters`);
+    if (CONTROLE.test(v)) throw erroAuth(400, 'validation_failed', `${onde} must not contain NUL or other control characters`);
   } else if (Array.isArray(v)) {
     v.forEach((x) => semBytesDeControle(x, onde));
   } else if (v && typeof v === 'object') {
@@ -137,7 +140,7 @@ function conferirSenha(senha: string | undefined): string {
 function conferirEmail(email: string | undefined): string {
   if (!email) throw erroAuth(422, 'validation_failed', 'To signup, please provide your email');
   const e = email.trim().toLowerCase();
-  if (!EMAIL.test(e) || e.length > 255 || /[\u0000-\u001f\u007f]/.test(e)) throw erroAuth(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!EMAIL.test(e) || e.length > TAMANHO_EMAIL || CONTROLE.test(e)) throw erroAuth(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return e;
 }
 
@@ -264,10 +267,21 @@ async function entrarComSenha(ctx: Contexto, req: http.IncomingMessage): Promise
   const email = (texto(corpo, 'email') ?? '').trim().toLowerCase();
   const senha = texto(corpo, 'password') ?? '';
   if (!email || !senha) throw erroAuth(400, 'validation_failed', 'missing email or phone');
-  const conta = `conta:${email}`;
-  const espera = ctx.limitador.espera(conta, ctx.config.ritmoEntrada.conta);
+  // Refused before it is kept by any throttle: no account has a longer one.
+  if (email.length > TAMANHO_EMAIL) throw erroAuth(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  // Failures count per account and address: a stranger's guesses slow down that stranger, and the
+  // owner's right password from an address with no failures still goes through. Addresses that
+  // have failed also share one budget per account, so many of them do not multiply the guesses.
+  const { conta: ritmoPar, contaTodas: ritmoConta } = ctx.config.ritmoEntrada;
+  const par = `falhas:${endereco(req)}\u0000${email}`;
+  const conta = `falhas:${email}`;
+  const limpo = ctx.limitador.cheio(par, ritmoPar);
+  const espera = Math.max(ctx.limitador.espera(par, ritmoPar), limpo ? 0 : ctx.limitador.espera(conta, ritmoConta));
   if (espera) throw demais(espera);
   tentativaDoEndereco(ctx, req);
+  // Counted before the check, and given back on success: guesses sent at once each take a try.
+  ctx.limitador.gastar(par, ritmoPar);
+  if (!limpo) ctx.limitador.gastar(conta, ritmoConta);
   const falso = await hashDeNinguem(ctx);
   const r = await ctx.banco.transacao(async (c) => {
     // The password is checked the same way whether or not the account exists.
@@ -282,9 +296,10 @@ async function entrarComSenha(ctx: Contexto, req: http.IncomingMessage): Promise
     const atual = (await c.query<LinhaUsuario>(`update auth.users set last_sign_in_at = now() where id = $1 returning ${COLUNAS_USUARIO}`, [u.id])).rows[0];
     return novaSessao(ctx, c, atual);
   });
-  if (r) return r;
-  ctx.limitador.gastar(conta, ctx.config.ritmoEntrada.conta);
-  throw erroAuth(400, 'invalid_credentials', 'Invalid login credentials');
+  if (!r) throw erroAuth(400, 'invalid_credentials', 'Invalid login credentials');
+  ctx.limitador.devolver(par, ritmoPar);
+  if (!limpo) ctx.limitador.devolver(conta, ritmoConta);
+  return r;
 }
 
 async function renovar(ctx: Contexto, req: http.IncomingMessage): Promise<Record<string, unknown>> {

@@ -27,8 +27,13 @@ export interface ConfigServidor {
   custoSenha: number;
   /** Largest stored file, in bytes. */
   limiteArquivo: number;
-  /** Sign-in and sign-up tries per client address, and failed sign-ins per account. */
-  ritmoEntrada: { endereco: Ritmo; conta: Ritmo };
+  /**
+   * Sign-in and sign-up tries per client address; failed sign-ins of an account from one address,
+   * and from every address that has failed with it, together.
+   */
+  ritmoEntrada: { endereco: Ritmo; conta: Ritmo; contaTodas: Ritmo };
+  /** Keys (addresses, accounts, users) the throttles keep at most. */
+  chavesDosLimites: number;
   /** Writes per address by anonymous callers (REST writes and procedure calls). */
   ritmoAnonimo: Ritmo;
   /** Longest a statement of one request may run, in ms. */
@@ -70,6 +75,15 @@ function esquemasDe(bruto = 'public'): string[] {
   return lista;
 }
 
+function ritmoEntrada(env: NodeJS.ProcessEnv): ConfigServidor['ritmoEntrada'] {
+  const falhas = inteiro(env, 'VESQUI_FALHAS_POR_CONTA', 5, 1, 1_000_000);
+  return {
+    endereco: { capacidade: inteiro(env, 'VESQUI_ENTRADAS_POR_ENDERECO', 100, 1, 1_000_000), porSegundo: 2 },
+    conta: { capacidade: falhas, porSegundo: 1 / 20 },
+    contaTodas: { capacidade: 4 * falhas, porSegundo: 1 / 20 },
+  };
+}
+
 export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor {
   const porta = inteiro(env, 'VESQUI_PORTA', 54321, 0, 65535);
   const dados = env.VESQUI_DADOS === MEMORIA ? MEMORIA : env.VESQUI_DADOS ? path.resolve(env.VESQUI_DADOS) : path.join(RAIZ, '.dados');
@@ -90,10 +104,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor 
     expiraAcesso: inteiro(env, 'VESQUI_JWT_EXPIRA', 3600, 10, 7 * 24 * 3600),
     custoSenha: inteiro(env, 'VESQUI_CUSTO_SENHA', 10, 4, 14),
     limiteArquivo: inteiro(env, 'VESQUI_LIMITE_ARQUIVO', 50 * 1024 * 1024, 1, 1024 * 1024 * 1024),
-    ritmoEntrada: {
-      endereco: { capacidade: inteiro(env, 'VESQUI_ENTRADAS_POR_ENDERECO', 100, 1, 1_000_000), porSegundo: 2 },
-      conta: { capacidade: inteiro(env, 'VESQUI_FALHAS_POR_CONTA', 5, 1, 1_000_000), porSegundo: 1 / 20 },
-    },
+    ritmoEntrada: ritmoEntrada(env),
+    chavesDosLimites: inteiro(env, 'VESQUI_CHAVES_DOS_LIMITES', 50_000, 100, 10_000_000),
     ritmoAnonimo: { capacidade: inteiro(env, 'VESQUI_ESCRITAS_ANONIMAS', 60, 1, 1_000_000), porSegundo: 1 },
     tempoMaximoConsulta: inteiro(env, 'VESQUI_TEMPO_MAXIMO_CONSULTA', 8000, 100, 600_000),
     esquemas: esquemasDe(env.VESQUI_ESQUEMAS),

@@ -95,7 +95,7 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
     catalogo: catalogos.get('public') ?? new Catalogo(emFila, 'public'),
     catalogoDe: (esquema) => catalogos.get(esquema)!,
     deposito: config.dados === MEMORIA ? depositoEmMemoria() : depositoEmDisco(path.join(config.dados, 'arquivos')),
-    limitador: new Limitador(config.relogio),
+    limitador: new Limitador(config.relogio, config.chavesDosLimites),
     url: '',
     erro: (m) => console.error(`[backend] ${m}`),
   };

@@ -5,6 +5,7 @@
 -- Cheap and with no column in it, the check runs before the row rules and the filters of each row.
 -- On PostgreSQL statement_timeout holds as well.
 
+create schema if not exists vesqui_interno;
 grant usage on schema vesqui_interno to anon, authenticated, service_role;
 
 -- The declared cost keeps the whole check cheap for the planner, which then runs it first.
