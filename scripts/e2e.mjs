@@ -29,6 +29,9 @@ export async function rodarE2e(argsJest = []) {
       // Every flow signs its people up and in from this one address, side by side.
       VESQUI_ENTRADAS_POR_ENDERECO: '100000',
       VESQUI_ESCRITAS_ANONIMAS: '100000',
+      VESQUI_ESCRITAS_POR_USUARIO: '100000',
+      VESQUI_CONEXOES_POR_ENDERECO: '100000',
+      VESQUI_LIGACOES_POR_ENDERECO: '100000',
       // Hashes run on the embedded database's one thread: at the real cost every sign-up of a flow
       // holds all the others' requests for ~80 ms.
       VESQUI_CUSTO_SENHA: '4',

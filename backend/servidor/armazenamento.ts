@@ -8,6 +8,7 @@ import type { Contexto } from './contexto';
 import { ehErroPg } from './erros';
 import { cabecalho, enviar, enviarJson, ErroHttp, fundoDemais, lerCorpo, PROFUNDIDADE_JSON } from './http';
 import { identificar, type Identidade } from './identidade';
+import { bytesEscritos, umaEscrita } from './ritmos';
 import { assinar, verificar } from './jwt';
 
 function erroArmazenamento(status: number, erro: string, message: string, statusCode = String(status)): ErroHttp {
@@ -134,6 +135,7 @@ function cacheDe(valor: string | undefined): string {
 
 async function enviarArquivo(ctx: Contexto, req: http.IncomingMessage, res: http.ServerResponse, b: string, nome: string): Promise<void> {
   const id = identificar(req, ctx.config.segredo);
+  umaEscrita(ctx, req, id);
   const bk = await balde(ctx, b);
   const upsert = req.method === 'PUT' || cabecalho(req, 'x-upsert') === 'true';
   const limite = Math.min(ctx.config.limiteArquivo, bk.file_size_limit ? Number(bk.file_size_limit) : Infinity);
@@ -144,6 +146,7 @@ async function enviarArquivo(ctx: Contexto, req: http.IncomingMessage, res: http
     if (e instanceof ErroHttp && e.status === 413) throw erroArmazenamento(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     throw e;
   }
+  bytesEscritos(ctx, id, corpo.length);
   const tipoConteudo = cabecalho(req, 'content-type') ?? 'application/octet-stream';
   const arquivo: Arquivo = /^multipart\/form-data/i.test(tipoConteudo)
     ? lerMultipart(corpo, tipoConteudo)

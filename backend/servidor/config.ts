@@ -36,6 +36,15 @@ export interface ConfigServidor {
   chavesDosLimites: number;
   /** Writes per address by anonymous callers (REST writes and procedure calls). */
   ritmoAnonimo: Ritmo;
+  /** Writes per signed-in user (REST writes, procedure calls, uploads), and the bytes they carry. */
+  ritmoUsuario: { escritas: Ritmo; bytes: Ritmo };
+  /** Open connections (sockets included) one address may hold. */
+  conexoesPorEndereco: number;
+  /** Longest wait for a request's headers, and for the whole request, in ms. */
+  tempoCabecalhos: number;
+  tempoPedido: number;
+  /** Live-change bindings every socket of one address may hold together. */
+  ligacoesPorEndereco: number;
   /** Longest a statement of one request may run, in ms. */
   tempoMaximoConsulta: number;
   /** The schemas the REST interface exposes; the first is the default. */
@@ -84,6 +93,13 @@ function ritmoEntrada(env: NodeJS.ProcessEnv): ConfigServidor['ritmoEntrada'] {
   };
 }
 
+function ritmoUsuario(env: NodeJS.ProcessEnv): ConfigServidor['ritmoUsuario'] {
+  const escritas = inteiro(env, 'VESQUI_ESCRITAS_POR_USUARIO', 300, 1, 10_000_000);
+  const bytes = inteiro(env, 'VESQUI_BYTES_POR_USUARIO', 32 * 1024 * 1024, 1024, 1024 * 1024 * 1024 * 1024);
+  // Back at 2 writes a second, and the bytes at 1/512 of the budget a second (64 KB/s by default).
+  return { escritas: { capacidade: escritas, porSegundo: 2 }, bytes: { capacidade: bytes, porSegundo: bytes / 512 } };
+}
+
 export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor {
   const porta = inteiro(env, 'VESQUI_PORTA', 54321, 0, 65535);
   const dados = env.VESQUI_DADOS === MEMORIA ? MEMORIA : env.VESQUI_DADOS ? path.resolve(env.VESQUI_DADOS) : path.join(RAIZ, '.dados');
@@ -107,6 +123,11 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor 
     ritmoEntrada: ritmoEntrada(env),
     chavesDosLimites: inteiro(env, 'VESQUI_CHAVES_DOS_LIMITES', 50_000, 100, 10_000_000),
     ritmoAnonimo: { capacidade: inteiro(env, 'VESQUI_ESCRITAS_ANONIMAS', 60, 1, 1_000_000), porSegundo: 1 },
+    ritmoUsuario: ritmoUsuario(env),
+    conexoesPorEndereco: inteiro(env, 'VESQUI_CONEXOES_POR_ENDERECO', 128, 1, 1_000_000),
+    tempoCabecalhos: inteiro(env, 'VESQUI_TEMPO_CABECALHOS', 10_000, 100, 600_000),
+    tempoPedido: inteiro(env, 'VESQUI_TEMPO_PEDIDO', 120_000, 100, 3_600_000),
+    ligacoesPorEndereco: inteiro(env, 'VESQUI_LIGACOES_POR_ENDERECO', 1000, 1, 10_000_000),
     tempoMaximoConsulta: inteiro(env, 'VESQUI_TEMPO_MAXIMO_CONSULTA', 8000, 100, 600_000),
     esquemas: esquemasDe(env.VESQUI_ESQUEMAS),
     relogio: Date.now,

@@ -40,10 +40,11 @@ export class Limitador {
     return b;
   }
 
-  /** Seconds until `chave` has a try left; 0 when it has one now. */
-  espera(chave: string, ritmo: Ritmo): number {
+  /** Seconds until `chave` has `n` tries left; 0 when it has them now (a full bucket always has). */
+  espera(chave: string, ritmo: Ritmo, n = 1): number {
     const b = this.balde(chave, ritmo);
-    return b.fichas >= 1 ? 0 : Math.ceil((1 - b.fichas) / ritmo.porSegundo);
+    const pedido = Math.min(n, ritmo.capacidade);
+    return b.fichas >= pedido ? 0 : Math.ceil((pedido - b.fichas) / ritmo.porSegundo);
   }
 
   /** Whether `chave` has every try left: nothing spent lately. */
@@ -54,9 +55,9 @@ export class Limitador {
     return b.fichas >= ritmo.capacidade;
   }
 
-  gastar(chave: string, ritmo: Ritmo): void {
+  gastar(chave: string, ritmo: Ritmo, n = 1): void {
     const b = this.balde(chave, ritmo);
-    b.fichas = Math.max(0, b.fichas - 1);
+    b.fichas = Math.max(0, b.fichas - n);
   }
 
   /** Gives back a try spent ahead (one that turned out not to count). */

@@ -23,6 +23,7 @@ import type { Contexto } from './contexto';
 import { ehErroPg, erroDoBanco } from './erros';
 import { cabecalho, enviar, erroRest, ErroHttp, json, lerCorpo } from './http';
 import { identificar, type Identidade } from './identidade';
+import { bytesEscritos, umaEscrita } from './ritmos';
 
 const LIMITE_CORPO = 10 * 1024 * 1024;
 const OBJETO = 'application/vnd.pgrst.object+json';
@@ -144,6 +145,13 @@ async function umaComoChamador<R extends QueryResultRow>(ctx: Contexto, id: Iden
   }
 }
 
+/** The body of a write, counted in the caller's budget of bytes. */
+async function lerCorpoDe(ctx: Contexto, req: http.IncomingMessage, id: Identidade): Promise<Buffer> {
+  const corpo = await lerCorpo(req, LIMITE_CORPO);
+  bytesEscritos(ctx, id, corpo.length);
+  return corpo;
+}
+
 function maisQueOPermitido(prefer: Preferencias, n: number): void {
   if (prefer.maxAfetadas !== undefined && n > prefer.maxAfetadas) {
     throw erroRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
@@ -173,21 +181,10 @@ function tipoConteudo(objeto: boolean): string {
 /** Rows one write may carry: anonymous callers write one form at a time, never a bulk load. */
 export const LINHAS_POR_ESCRITA = { anon: 10, outros: 1000 };
 
-/** Anonymous writes are throttled by address: they need no account, so nothing else holds them back. */
-function ritmoAnonimo(ctx: Contexto, req: http.IncomingMessage, id: Identidade): void {
-  const escrita = req.method !== 'GET' && req.method !== 'HEAD';
-  if (!escrita || id.papel !== 'anon') return;
-  const chave = `anon:${req.socket.remoteAddress ?? '?'}`;
-  const espera = ctx.limitador.espera(chave, ctx.config.ritmoAnonimo);
-  if (espera) {
-    throw new ErroHttp(429, { code: 'over_request_rate_limit', details: null, hint: null, message: 'Too many requests' }, { 'retry-after': String(espera) });
-  }
-  ctx.limitador.gastar(chave, ctx.config.ritmoAnonimo);
-}
-
 export async function rotaRest(ctx: Contexto, req: http.IncomingMessage, res: http.ServerResponse, caminho: string[], params: URLSearchParams): Promise<void> {
   const id = identificar(req, ctx.config.segredo);
-  ritmoAnonimo(ctx, req, id);
+  // Procedure calls count as writes whatever the method: a read-only one still runs the caller's SQL.
+  if ((req.method !== 'GET' && req.method !== 'HEAD') || caminho[0] === 'rpc') umaEscrita(ctx, req, id);
   const catalogo = ctx.catalogoDe(esquemaDe(ctx, req));
   const objeto = querObjeto(req);
   const prefer = preferencias(req);
@@ -325,7 +322,7 @@ async function inserir(
   objeto: boolean,
   prefer: Preferencias,
 ): Promise<void> {
-  const corpo = json(await lerCorpo(req, LIMITE_CORPO));
+  const corpo = json(await lerCorpoDe(ctx, req, id));
   const linhas = Array.isArray(corpo) ? corpo : [corpo];
   if (!linhas.every(ehObjeto)) throw erroRest(400, 'PGRST102', 'O corpo deve ser um objeto JSON ou uma lista de objetos');
   const maximo = id.papel === 'anon' ? LINHAS_POR_ESCRITA.anon : LINHAS_POR_ESCRITA.outros;
@@ -395,7 +392,7 @@ async function alterar(
   prefer: Preferencias,
 ): Promise<void> {
   const apagar = req.method === 'DELETE';
-  const corpo = apagar ? undefined : json(await lerCorpo(req, LIMITE_CORPO));
+  const corpo = apagar ? undefined : json(await lerCorpoDe(ctx, req, id));
   if (!apagar && !ehObjeto(corpo)) throw erroRest(400, 'PGRST102', 'O corpo de uma atualização deve ser um objeto JSON');
   const { pedido, colunas } = await catalogo.com((f) => {
     const pedido = montarPedido(f, nome, params);
@@ -477,7 +474,7 @@ async function rpc(
 ): Promise<void> {
   let args: Record<string, unknown>;
   if (req.method === 'POST') {
-    const corpo = json(await lerCorpo(req, LIMITE_CORPO), {});
+    const corpo = json(await lerCorpoDe(ctx, req, id), {});
     if (!ehObjeto(corpo)) throw erroRest(400, 'PGRST102', 'Os parâmetros devem vir num objeto JSON');
     for (const [k, v] of params) {
       // `select=*` is what the client adds after .select() with no columns: the whole result.

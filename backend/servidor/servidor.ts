@@ -103,7 +103,13 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
   await tempoReal.iniciar();
   const origemPermitida = (origem: string | undefined) => !origem || config.origens.includes('*') || config.origens.includes(origem);
 
-  const servidor = http.createServer((req, res) => fila.pedido.run(fila.chegada(), () => {
+  // A client that sends its headers or its body slowly is cut off, checked every second or so.
+  const opcoesHttp: http.ServerOptions = {
+    headersTimeout: config.tempoCabecalhos,
+    requestTimeout: Math.max(config.tempoPedido, config.tempoCabecalhos),
+    connectionsCheckingInterval: Math.min(1000, config.tempoCabecalhos),
+  };
+  const servidor = http.createServer(opcoesHttp, (req, res) => fila.pedido.run(fila.chegada(), () => {
     const inicio = process.hrtime.bigint();
     const url = endereco(req.url);
     if (config.log || observar) {
@@ -148,6 +154,23 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
     });
   }));
 
+  // Connections per address (live sockets included): one client cannot take every socket there is.
+  const porEndereco = new Map<string, number>();
+  servidor.on('connection', (socket) => {
+    const de = socket.remoteAddress ?? '?';
+    const n = (porEndereco.get(de) ?? 0) + 1;
+    if (n > config.conexoesPorEndereco) {
+      socket.destroy();
+      return;
+    }
+    porEndereco.set(de, n);
+    socket.once('close', () => {
+      const resto = (porEndereco.get(de) ?? 1) - 1;
+      if (resto > 0) porEndereco.set(de, resto);
+      else porEndereco.delete(de);
+    });
+  });
+
   servidor.on('upgrade', (req, socket, cabeca) => {
     // The peer may vanish at any moment: an error on this socket ends it, never the process.
     socket.on('error', () => socket.destroy());
@@ -163,7 +186,12 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
       socket.destroy();
       return;
     }
-    const status = erro.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    const status =
+      erro.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : erro.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '408 Request Timeout'
+          : '400 Bad Request';
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   });
 

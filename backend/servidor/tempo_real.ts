@@ -46,6 +46,8 @@ interface Conexao {
   /** Messages of one socket are handled in the order they came. */
   fila: Promise<void>;
   naFila: number;
+  /** The client's address: the bindings of all its sockets are capped together. */
+  endereco: string;
 }
 
 interface Mudanca {
@@ -106,7 +108,7 @@ export class TempoReal {
     }
     if ((params.get('vsn') ?? '1.0.0') !== '2.0.0') return recusar(400, 'Bad Request');
     this.wss.handleUpgrade(req, socket, cabeca, (ws) => {
-      const conexao: Conexao = { ws, chave, canais: new Map(), fila: Promise.resolve(), naFila: 0 };
+      const conexao: Conexao = { ws, chave, canais: new Map(), fila: Promise.resolve(), naFila: 0, endereco: req.socket.remoteAddress ?? '?' };
       this.conexoes.add(conexao);
       ws.on('message', (dados, binario) => {
         if (binario) return; // broadcasts are not carried here
@@ -205,6 +207,13 @@ export class TempoReal {
     }
     if (outros.reduce((n, x) => n + x.ligacoes.length, 0) + pedidas.length > LIMITES_SOCKET.ligacoes) {
       return this.responder(c, m, 'error', { reason: `Too many postgres_changes bindings: at most ${LIMITES_SOCKET.ligacoes} per connection` });
+    }
+    let doEndereco = 0;
+    for (const x of this.conexoes) {
+      if (x.endereco === c.endereco) for (const k of x.canais.values()) if (x !== c || k.topico !== m[2]) doEndereco += k.ligacoes.length;
+    }
+    if (doEndereco + pedidas.length > this.ctx.config.ligacoesPorEndereco) {
+      return this.responder(c, m, 'error', { reason: `Too many postgres_changes bindings: at most ${this.ctx.config.ligacoesPorEndereco} per address` });
     }
     const ligacoes: Ligacao[] = [];
     for (const bruta of pedidas) {
