@@ -50,6 +50,19 @@ describe.each(motores())('$nome', (motor) => {
       }
     }
 
+    // Open jobs where a box around the reader must wrap or widen: across the antimeridian, over the pole.
+    const extremos = [
+      { lat: 0, lng: -179.99 },
+      { lat: 0, lng: 179.5 },
+      { lat: 89.9, lng: -100 },
+      { lat: 89.5, lng: 100 },
+      { lat: 60.05, lng: 10.3 },
+    ];
+    for (const p of extremos) {
+      const v = await criarVaga(ex, local, { inicioHoras: 30 });
+      await banco.consulta(`update jobs set lat = $2, lng = $3 where id = $1`, [v, p.lat, p.lng]);
+    }
+
     leitores.dono = dono;
     leitores.dono2 = dono2;
     leitores.perto = await pessoa('Perto');
@@ -58,6 +71,9 @@ describe.each(motores())('$nome', (motor) => {
     leitores.longe = await pessoa('Longe', { ...aoNorte(60_000), raio_km: 2 });
     leitores.semPosicao = await pessoa('Sem posição', { lat: null, lng: null, raio_km: 2 });
     leitores.suspenso = await pessoa('Suspensa', { banido: true });
+    leitores.antimeridiano = await pessoa('No antimeridiano', { lat: 0, lng: 179.99, raio_km: 30 });
+    leitores.polo = await pessoa('Perto do polo', { lat: 89.85, lng: 80, raio_km: 30 });
+    leitores.norte = await pessoa('Bem ao norte', { lat: 60, lng: 10, raio_km: 20 });
     // Far from everything, each reads one job only through a bid or a contract, on jobs since closed.
     leitores.licitante = await pessoa('Licitante', { ...aoNorte(60_000), raio_km: 2 });
     await criarLance(ex, vagas[0], leitores.licitante);
@@ -102,6 +118,10 @@ describe.each(motores())('$nome', (motor) => {
     expect(vistos.licitante).toBe(vistos.longe + 1);
     expect(vistos.contratado).toBe(vistos.longe + 1);
     expect(vistos.suspenso).toBe(0);
+    // beyond the edges of any box: the job 2 km across the antimeridian, the one across the pole, the one 20 km north-east
+    expect(vistos.antimeridiano).toBe(vistos.longe + 1);
+    expect(vistos.polo).toBe(vistos.longe + 1);
+    expect(vistos.norte).toBe(vistos.longe + 1);
     expect(vistos.suspensoLicitante).toBe(1);
     expect(vistos.bloqueou).toBeLessThan(vistos.perto);
     expect(vistos.bloqueado).toBeLessThan(vistos.semPosicao);
