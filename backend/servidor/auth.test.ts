@@ -204,6 +204,15 @@ describe('auth: hostile input and throttling', () => {
     expect((await entrar(u.senha)).status).toBe(200);
   });
 
+  test("a suspended account's metadata is refused with 403, the rest of its login still answers", async () => {
+    const u = await t.usuario({ dados: { nome: 'Beto' } });
+    await t.banco.consulta('update public.profiles set banido = true where id = $1', [u.id]);
+    const res = await pedir('user', { data: { nome: 'Outro' } }, 'PUT', u.accessToken);
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: 'user_banned', message: 'Sua conta está suspensa.' });
+    expect((await pedir('user', undefined, 'GET', u.accessToken)).status).toBe(200);
+  });
+
   /** A sign-in sent from another loopback address (127.0.0.x): another client, as the server sees it. */
   const entrarDe = (endereco: string, email: string, senha: string) =>
     new Promise<number>((ok, falha) => {

@@ -508,10 +508,16 @@ export async function rotaAuth(ctx: Contexto, req: http.IncomingMessage, res: ht
   if (rota === 'user' && (metodo === 'GET' || metodo === 'PUT')) {
     const id = tokenDoUsuario(ctx, req);
     const corpo = metodo === 'PUT' ? await lerJson(req) : undefined;
-    const u = await ctx.banco.transacao(async (c) => {
-      const u = await usuarioDoToken(ctx, c, id);
-      return corpo ? atualizarUsuario(ctx, c, u, corpo, false) : u;
-    });
+    const u = await ctx.banco
+      .transacao(async (c) => {
+        const u = await usuarioDoToken(ctx, c, id);
+        return corpo ? atualizarUsuario(ctx, c, u, corpo, false) : u;
+      })
+      .catch((e: unknown) => {
+        // A suspended account's metadata is refused by the database's rule.
+        if (ehErroPg(e) && e.code === '42501') throw erroAuth(403, 'user_banned', e.message ?? 'User is banned');
+        throw e;
+      });
     return responder(200, usuarioJson(u));
   }
   if (caminho[0] === 'admin') return admin(ctx, req, res, caminho.slice(1), params);

@@ -68,6 +68,20 @@ describe.each(motores())('$nome', (motor) => {
       expect(await um('select ver_telefone from profiles where id = $1', [p])).toEqual({ ver_telefone: true });
     });
 
+    it('a new name drops the identity seal and a new public photo the photo seal, without a new analysis', async () => {
+      const p = await criarUsuario(ex, 'Vera Nome', { ...APROVADO, foto_url: 'p/a.jpg' });
+      expect((await como(banco, eu(p), `update profiles set nome = ' Vera Nome ' where id = $1`, [p])).ok).toBe(true);
+      expect(await um('select verificado, ver_identidade from profiles where id = $1', [p])).toEqual({ verificado: true, ver_identidade: true });
+      expect((await como(banco, eu(p), `update profiles set nome = 'Outra Pessoa' where id = $1`, [p])).ok).toBe(true);
+      expect(await um('select status_cadastro, verificado, ver_identidade, ver_foto, ver_telefone from profiles where id = $1', [p]))
+        .toEqual({ status_cadastro: 'aprovado', verificado: false, ver_identidade: false, ver_foto: true, ver_telefone: true });
+      expect((await como(banco, eu(p), `update profiles set foto_url = 'p/b.jpg' where id = $1`, [p])).ok).toBe(true);
+      expect(await um('select ver_foto, ver_telefone from profiles where id = $1', [p])).toEqual({ ver_foto: false, ver_telefone: true });
+      // The staff's own changes keep the seals they set.
+      expect((await como(banco, 'equipe', `update profiles set ver_identidade = true, nome = 'Vera Nome' where id = $1`, [p])).ok).toBe(true);
+      expect(await um('select ver_identidade from profiles where id = $1', [p])).toEqual({ ver_identidade: true });
+    });
+
     it.each([
       ['nome', `nome = 'Bar Novo'`, 'em_analise'],
       ['endereço', `endereco = 'Rua Outra, 5'`, 'em_analise'],
@@ -132,6 +146,8 @@ describe.each(motores())('$nome', (motor) => {
         ['reproposta', `select vq_repropor($2, 140, null), $1::uuid`, [p, lance]],
         ['código do telefone', `select vq_novo_codigo_telefone(), $1::uuid`, [p]],
         ['excluir a conta', `select vq_excluir_minha_conta('x'), $1::uuid`, [p]],
+        ['foto pública', `insert into storage.objects (bucket_id, name, owner, owner_id) values ('thumbs', $1 || '/f.jpg', $1::uuid, $1::text)`, [p]],
+        ['documento', `insert into storage.objects (bucket_id, name, owner, owner_id) values ('documentos', $1 || '/d.jpg', $1::uuid, $1::text)`, [p]],
       ];
       const passaram: string[] = [];
       for (const [rotulo, sql, params] of escritas) {
@@ -142,6 +158,10 @@ describe.each(motores())('$nome', (motor) => {
       expect(await tentar(banco, eu(p), `select id, banido from profiles where id = $1`, [p])).toMatchObject({ ok: true, rows: [{ id: p, banido: true }] });
       expect((await tentar(banco, eu(p), `update profiles set fcm_token = 'tok', fcm_plataforma = 'android' where id = $1`, [p])).ok).toBe(true);
       expect(await tentar(banco, eu(p), `update notifications set lida = true where user_id = $1 and tipo = 'banido'`, [p])).toMatchObject({ ok: true, linhas: 1 });
+      // What the login carries does not change either (the auth service writes it as the database owner).
+      await expect(banco.consulta(`update auth.users set raw_user_meta_data = raw_user_meta_data || '{"nome": "Outro"}' where id = $1`, [p]))
+        .rejects.toMatchObject({ code: '42501', message: SUSPENSA });
+      expect((await banco.consulta(`update auth.users set last_sign_in_at = now() where id = $1`, [p])).rowCount).toBe(1);
     });
 
     it('keeps writing nothing in the chat and the shift procedures', async () => {
