@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 
 import * as Infracoes from './dados/infracoes';
+import { FORMATO, OUTROS, ZEROS } from './regras_contato_digitos';
 import { DialogoRegraContato } from './telas/comum/pecas';
 import type { Host } from './ui/host';
 
@@ -96,10 +97,33 @@ const palavraDeTelefone = /\b(numero|contato|fone|celular|telefone|parte|codigo)
 const linksOuEmail: readonly RegExp[] = [/https?:\/\//, /www\./, /wa\.me/, /t\.me/, /\b[\w.]+@[\w.]+\.\w{2,}/];
 const arroba = /(^|\s)@\w{3,}/;
 
+let _dobras: { digitos: Map<number, string>; formato: (cp: number) => boolean } | undefined;
+function dobras() {
+  if (!_dobras) {
+    const digitos = new Map<number, string>();
+    for (const z of ZEROS) for (let i = 0; i < 10; i++) digitos.set(z + i, String(i));
+    for (const [cp, d] of OUTROS) digitos.set(cp, d);
+    _dobras = { digitos, formato: (cp) => FORMATO.some(([a, b]) => cp >= a && cp <= b) };
+  }
+  return _dobras;
+}
+
+/** Digits of any script or form as ASCII digits (as full-width ones), with the invisible format characters dropped. */
+export function dobrarDigitos(texto: string): string {
+  if (!/[^\u0000-\u007f]/.test(texto)) return texto;
+  const { digitos, formato } = dobras();
+  let saida = '';
+  for (const c of texto) {
+    const cp = c.codePointAt(0)!;
+    if (cp < 0x80) saida += c;
+    else if (!formato(cp)) saida += digitos.get(cp) ?? c;
+  }
+  return saida;
+}
+
 export function normalizar(texto: string): string {
-  let t = texto.toLowerCase();
+  let t = dobrarDigitos(texto).toLowerCase();
   for (const [de, para] of acentos) t = t.split(de).join(para);
-  t = t.replace(/[\uFF10-\uFF19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xff10 + 0x30));
   t = t.replace(/(\d)\uFE0F?\u20E3/g, '$1');
   for (const [re, d] of palavrasNumeroRe) t = t.replace(re, d);
   return t;

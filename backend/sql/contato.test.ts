@@ -2,6 +2,7 @@
 // messages, and every text that reaches the other side is held back with the attempt recorded.
 import type { Banco } from '../servidor/banco';
 import tabela from '../../src/regras_contato.test.json';
+import { FORMATO, OUTROS, ZEROS } from '../../src/regras_contato_digitos';
 import { montarCenario, type Cenario } from './suporte/cenario';
 import { bancoDoMotor, motores } from './suporte/motores';
 import { como, rpc, type Quem } from './suporte/papel';
@@ -26,6 +27,18 @@ describe.each(motores())('$nome', (motor) => {
       [casos.map(([texto]) => texto)],
     );
     expect(r.rows.map((l) => [l.texto, l.motivo])).toEqual(casos);
+  });
+
+  it('folds every digit and digit-like form and drops every format character of the table the app folds with', async () => {
+    const esperado: [string, string][] = [];
+    for (const z of ZEROS) for (let i = 0; i < 10; i++) esperado.push([String.fromCodePoint(z + i), String(i)]);
+    for (const [cp, d] of OUTROS) esperado.push([String.fromCodePoint(cp), d]);
+    for (const [a, b] of FORMATO) for (let cp = a; cp <= b; cp++) esperado.push([String.fromCodePoint(cp), '']);
+    const r = await banco.consulta<{ dobrado: string }>(
+      `select interno.dobrar_digitos('a' || t.c || 'b') as dobrado from unnest($1::text[]) with ordinality t(c, i) order by t.i`,
+      [esperado.map(([c]) => c)],
+    );
+    expect(r.rows.map((l, i) => [esperado[i][0], l.dobrado])).toEqual(esperado.map(([c, d]) => [c, `a${d}b`]));
   });
 
   const tentativas = async (quem: string) =>
