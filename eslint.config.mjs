@@ -14,6 +14,20 @@ export default tseslint.config(
     },
   },
   {
+    // On a wide window the app is a phone-wide column: screens measure it, never the window.
+    files: ['src/telas/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['useWindowDimensions', 'Dimensions'], message: 'Measure the app\'s column with useColuna() from ui/coluna.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', jest: 'readonly', __dirname: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

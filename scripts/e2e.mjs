@@ -53,7 +53,8 @@ export async function rodarE2e(argsJest = []) {
     // Half the cores: each flow drives a Chromium of its own against the one backend, and CI may
     // share its machine with other work.
     const workers = argsJest.some((a) => a.startsWith('--maxWorkers') || a === '-w' || a === '--runInBand') ? [] : ['--maxWorkers=50%'];
-    const jest = spawn(path.join(raiz, 'node_modules', '.bin', 'jest'), ['--selectProjects', 'e2e', ...workers, ...argsJest], {
+    // The project last: its option takes every word after it, so a flow's path before it would be read as a project.
+    const jest = spawn(path.join(raiz, 'node_modules', '.bin', 'jest'), [...workers, ...argsJest, '--selectProjects', 'e2e'], {
       cwd: raiz,
       stdio: 'inherit',
       env: envFerramentas({

@@ -32,6 +32,7 @@ import { TelaEmAnalise } from './telas/entrada/em_analise';
 import { TelaEntrar } from './telas/entrada/entrar';
 import { TelaInicio } from './telas/inicio/inicio';
 import { arquivosDeFonte, cores, fonte, temaVesqui } from './tema';
+import { ColunaRaiz } from './ui/coluna';
 import { useEstadoDoFluxo } from './ui/fluxo';
 import { HostRaiz, type Host } from './ui/host';
 import { useFontes } from './usar_fontes';
@@ -172,14 +173,16 @@ export function AppVesqui() {
   const tema = useMemo(() => temaNaEscala(temaVesqui(), fontScale), [fontScale]);
   return (
     <GestureHandlerRootView style={estilos.fundo}>
-      <SafeAreaProvider style={estilos.fundo} initialMetrics={metricasIniciais()}>
-        <StatusBar style="light" />
-        <AvisoDeRede>
-          <PaperProvider theme={tema}>
-            <HostRaiz inicio={Porta} />
-          </PaperProvider>
-        </AvisoDeRede>
-      </SafeAreaProvider>
+      <ColunaRaiz>
+        <SafeAreaProvider style={estilos.fundo} initialMetrics={metricasIniciais()}>
+          <StatusBar style="light" />
+          <AvisoDeRede>
+            <PaperProvider theme={tema}>
+              <HostRaiz inicio={Porta} />
+            </PaperProvider>
+          </AvisoDeRede>
+        </SafeAreaProvider>
+      </ColunaRaiz>
     </GestureHandlerRootView>
   );
 }

@@ -71,8 +71,11 @@ export async function vaga(idLocal: string, campos: Record<string, unknown> = {}
 }
 
 /** Opens the app signed in as this person; `permissoes` false marks the first-run dialog as answered. */
-export async function entrar(p: Pessoa, { permissoes = false }: { permissoes?: boolean } = {}): Promise<Sessao> {
-  const s = await abrirApp();
+export async function entrar(
+  p: Pessoa,
+  { permissoes = false, tamanho }: { permissoes?: boolean; tamanho?: { width: number; height: number } } = {},
+): Promise<Sessao> {
+  const s = await abrirApp('/', undefined, tamanho);
   await guardarSessao(s.pagina, p.sessao);
   if (!permissoes) await s.pagina.evaluate(() => localStorage.setItem('permissoes_pedidas_v1', 'true'));
   await s.pagina.reload();

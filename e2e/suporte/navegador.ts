@@ -17,15 +17,16 @@ function exigir(nome: string): string {
 
 export const web = () => exigir('VESQUI_E2E_WEB');
 
-export async function abrirApp(caminho = '/', base = web()): Promise<Sessao> {
+/** A phone by default; a wide window (a desktop browser, no touch) when `tamanho` is given. */
+export async function abrirApp(caminho = '/', base = web(), tamanho?: { width: number; height: number }): Promise<Sessao> {
   const navegador = await chromium.launch({
     executablePath: exigir('VESQUI_CHROMIUM'),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const contexto = await navegador.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
+    viewport: tamanho ?? { width: 412, height: 915 },
+    isMobile: !tamanho,
+    hasTouch: !tamanho,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });

@@ -11,11 +11,11 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useColuna } from '../../ui/coluna';
 import type { Fechar, Host } from '../../ui/host';
 import { useAlturaDoTeclado } from '../../ui/teclado';
 import { cores, fonte } from '../../tema';
@@ -51,7 +51,7 @@ export interface FolhaFlutuanteProps {
 
 export function FolhaFlutuante({ corpo, rodape, titulo, subtitulo }: FolhaFlutuanteProps) {
   const fechar = useContext(ContextoFolha);
-  const { width, height } = useWindowDimensions();
+  const { largura: width, altura: height } = useColuna();
   const insets = useSafeAreaInsets();
   const teclado = useAlturaDoTeclado();
   const m = medidasDaFolha({ largura: width, altura: height }, teclado, insets);

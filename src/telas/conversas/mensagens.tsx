@@ -2,7 +2,7 @@
 // unread count; a tap marks the contract read and opens its chat.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import * as Chat from '../../dados/chat';
@@ -10,6 +10,7 @@ import type { Conversa } from '../../modelos/conversa';
 import { dataCurta as diaMes, hora } from '../../modelos/formato';
 import { mascararContato } from '../../regras_contato';
 import { componentes, cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { useHost } from '../../ui/host';
 import { textoDoContador } from '../comum/cabecalho';
 import { Avatar } from '../comum/pecas';
@@ -114,7 +115,7 @@ export function TelaMensagens() {
 }
 
 function SemConversas() {
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   return (
     <View style={[s.vazio, { height: height * 0.6 }]}>
       <MaterialIcons name="forum" size={44} color={cores.apagado} />

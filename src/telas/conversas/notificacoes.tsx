@@ -3,7 +3,7 @@
 // subscription of their own.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import * as Avisos from '../../dados/avisos';
@@ -11,6 +11,7 @@ import type { Aviso } from '../../modelos/aviso';
 import { dataCurta } from '../../modelos/formato';
 import * as DestinoAviso from '../../servicos/destino_aviso';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoTexto, Divisor } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Fechar } from '../../ui/host';
@@ -91,7 +92,7 @@ export function SinoAvisos() {
 }
 
 export function FolhaAvisos({ fechar }: { fechar: Fechar<string | null> }) {
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const [geracao, setGeracao] = useState(0);
   // Its own subscription, apart from the bell's; renewed by "Tentar de novo".
   // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,13 +2,14 @@
 // It holds no decision buttons: the owner decides on the card.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { distancia, reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Perfil } from '../../modelos/perfil';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { useHost, type Host } from '../../ui/host';
 import { abrirAvaliacoes, ListaAvaliacoes } from '../social/avaliar';
 import { confirmarBloqueio } from '../social/bloquear';
@@ -40,7 +41,7 @@ function ondeMora(p: Perfil | null): string | undefined {
 
 export function Corpo({ lance }: { lance: Lance }) {
   const host = useHost();
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const perfil = lance.profiles;
   const vaga = lance.jobs;
   const pedido = lance.valor_proposto;

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -25,6 +24,7 @@ import { BidStatus, type Lance } from '../../modelos/lance';
 import type { Perfil } from '../../modelos/perfil';
 import type { Vaga } from '../../modelos/vaga';
 import { cores, dinheiro, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoContorno, Divisor } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
@@ -86,7 +86,7 @@ export function listaVivaQueSegue<T>(carregar: () => Promise<T>, pulso: Observab
 
 export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
   const host = useHost();
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const [choque, setChoque] = useState<ReadonlySet<string>>(new Set());
   const [geracao, setGeracao] = useState(0);
 

@@ -1,10 +1,11 @@
 // The owner's "Propostas" tab: every bid on the jobs of all the owner's places, live.
 import { useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import * as Lances from '../../dados/lances';
 import type { Lance } from '../../modelos/lance';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost } from '../../ui/host';
 import { CabecalhoApp } from '../comum/cabecalho';
@@ -46,7 +47,7 @@ export function Filtro({
 
 export function AbaPropostasRecebidas() {
   const host = useHost();
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const [soEsperando, setSoEsperando] = useState(true);
   const [choque, setChoque] = useState<ReadonlySet<string>>(new Set());
   const [geracao, setGeracao] = useState(0);

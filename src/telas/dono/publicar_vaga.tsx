@@ -13,7 +13,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +25,7 @@ import type { ParecerFuncao } from '../../modelos/parecer_funcao';
 import type { Vaga } from '../../modelos/vaga';
 import { aoVoltar } from '../../plataforma/voltar';
 import { cores, dinheiro, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { aceitarDigitado, lerValor, MSG_ACIMA_DO_TETO, VALOR_MAXIMO } from '../comum/campo_valor';
@@ -182,7 +182,7 @@ export function abrirPublicarVaga(host: Host, local: Estabelecimento, base?: Vag
 export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base?: Vaga | null }) {
   const host = useHost();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { largura: width } = useColuna();
 
   // Taken once from the base job; the day stays tomorrow whatever the base job's day.
   const [inicial] = useState(() => ({

@@ -1,7 +1,7 @@
 // The owner's "Vagas" tab: the jobs of every place the owner has, active ones or the history.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import * as Lances from '../../dados/lances';
@@ -11,6 +11,7 @@ import type { Estabelecimento } from '../../modelos/estabelecimento';
 import type { Lance } from '../../modelos/lance';
 import { JobStatus, type Vaga } from '../../modelos/vaga';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { CabecalhoApp } from '../comum/cabecalho';
@@ -111,8 +112,10 @@ async function escolherLocal(host: Host, locais: readonly Estabelecimento[]): Pr
 
 export function AbaVagasDoLocal() {
   const host = useHost();
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const [estado, setEstado] = useState<Estado>({ tipo: 'carregando' });
+  // The pills count the last load that completed: a reload keeps them, a failed load counts as empty.
+  const [contadas, setContadas] = useState<readonly Vaga[]>([]);
   const [locais, setLocais] = useState<readonly Estabelecimento[]>([]);
   const [historico, setHistorico] = useState(false);
   const [recarga, setRecarga] = useState(0);
@@ -124,8 +127,16 @@ export function AbaVagasDoLocal() {
       if (vivo) setLocais(meus);
       return carregarVagas(meus);
     })().then(
-      (vagas) => vivo && setEstado({ tipo: 'itens', vagas }),
-      (e: unknown) => vivo && setEstado({ tipo: 'erro', texto: textoDoErro(e) }),
+      (vagas) => {
+        if (!vivo) return;
+        setEstado({ tipo: 'itens', vagas });
+        setContadas(vagas);
+      },
+      (e: unknown) => {
+        if (!vivo) return;
+        setEstado({ tipo: 'erro', texto: textoDoErro(e) });
+        setContadas([]);
+      },
     );
     return () => {
       vivo = false;
@@ -157,10 +168,9 @@ export function AbaVagasDoLocal() {
     if (await abrirExclusaoVaga(host, vaga)) recarregar();
   }
 
-  const vagas = estado.tipo === 'itens' ? estado.vagas : [];
-  const a = vagas.filter(ativa).length;
-  const b = vagas.length;
-  const daVista = filtrar(vagas, historico);
+  const a = contadas.filter(ativa).length;
+  const b = contadas.length;
+  const daVista = estado.tipo === 'itens' ? filtrar(estado.vagas, historico) : [];
 
   let corpo;
   if (estado.tipo === 'carregando') {

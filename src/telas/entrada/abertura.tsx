@@ -2,7 +2,7 @@
 // the installed version. It tells the gate once, when the pass ends, when the animations cannot load
 // or after 15 seconds.
 import { useEffect, useRef, useState } from 'react';
-import { Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Animated } from '../../plataforma/animado';
 import Svg, { Defs, RadialGradient, Rect, Stop } from '../../plataforma/svg';
@@ -10,6 +10,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from '../../plataforma/svg';
 import { LogoAnimado } from '../../logo3d';
 import { versaoInstalada } from '../../plataforma/aparelho';
 import { cores, fonte } from '../../tema_base';
+import { useColuna } from '../../ui/coluna';
 import { RodizioProfissoes } from './rodizio_profissoes';
 
 export const LIMITE_ABERTURA_MS = 15000;
@@ -51,7 +52,7 @@ function BarraCarga() {
 
 export function TelaAbertura({ aoTerminar }: { aoTerminar: () => void }) {
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { largura: width, altura: height } = useColuna();
   const [versao, setVersao] = useState('');
   const terminar = useRef(umaVez(aoTerminar)).current;
 

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { config } from '../../config';
 import { gravarFlag, lerFlag } from '../../plataforma/armazenamento';
 import { abrirSePuder } from '../../plataforma/links';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import type { NomeIconeMaterial } from '../comum/pecas';
 
@@ -60,7 +60,7 @@ export function paginas(cidade: string): Pagina[] {
 }
 
 export function TelaBoasVindas({ aoTerminar }: { aoTerminar: () => void }) {
-  const { width } = useWindowDimensions();
+  const { largura: width } = useColuna();
   const [pagina, setPagina] = useState(0);
   const [alturaPager, setAlturaPager] = useState(0);
   const pager = useRef<ScrollView>(null);

@@ -8,13 +8,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Checkbox, IconButton } from 'react-native-paper';
 
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto, Divisor } from '../../ui/componentes';
 import type { Host } from '../../ui/host';
 import type { NomeIconeMaterial } from '../comum/pecas';
@@ -102,7 +102,7 @@ export async function mostrarTermos(host: Host, { somenteLeitura }: { somenteLei
 }
 
 function FolhaTermos({ somenteLeitura, fechar }: { somenteLeitura: boolean; fechar: (v?: boolean) => void }) {
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const [liberado, setLiberado] = useState(false);
   const [marcado, setMarcado] = useState(false);
   const medidas = useRef({ conteudo: 0, visivel: 0 });

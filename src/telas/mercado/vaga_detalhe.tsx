@@ -3,7 +3,7 @@
 // requirements, and at the foot where the user's bid stands or the button to bid.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { distancia, metrosEntre, reais } from '../../modelos/formato';
@@ -13,6 +13,7 @@ import { ImagemDaRede } from '../../plataforma/imagem';
 import { Mapa as MapaBase, type ControleMapa, type LinhaDoMapa, type Marcador } from '../../plataforma/mapa';
 import { Rota } from '../../servicos/rota';
 import { cores, dinheiro, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, Divisor } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { comOpacidade, FaixaProposta, type NomeIconeMaterial } from '../comum/pecas';
@@ -48,7 +49,7 @@ export function mostrarDetalheVaga(host: Host, vaga: Vaga, lance: Lance | null, 
 
 function FolhaDetalhe({ fechar, ...props }: { vaga: Vaga; lance: Lance | null; meuLat: number | null; meuLng: number | null; fechar: (v?: boolean) => void }) {
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const livre = height - insets.top - insets.bottom;
   const altura = useRef(new Animated.Value(alturaInicial(height) * livre)).current;
   const inicio = useRef(0);

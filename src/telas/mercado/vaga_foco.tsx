@@ -2,7 +2,7 @@
 // action, a skip button and the way into the detail. It closes with whether a bid changed.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -11,6 +11,7 @@ import { distancia, reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
 import { cores, dinheiro, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { AcaoDaVaga, Fato, LocalNota, MedalhaoFuncao, Pastilha, Vidro } from './cartoes_vaga';
@@ -54,7 +55,7 @@ export function TelaVagaFoco({
 }: OpcoesFoco & { estado: { mudou: boolean }; fechar: () => void }) {
   const host = useHost();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { largura: width, altura: height } = useColuna();
   const [atual, setAtual] = useState(() => Math.min(Math.max(0, inicial), vagas.length - 1));
   const [lances, setLances] = useState(meusLances);
   const deslocamento = useRef(new Animated.Value(-atual * width)).current;

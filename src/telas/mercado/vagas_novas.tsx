@@ -2,7 +2,7 @@
 // action and the others as rows; a tap opens the pager at that job.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { mensagemDe } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
@@ -11,6 +11,7 @@ import * as Vagas from '../../dados/vagas';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoContorno } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { CabecalhoApp } from '../comum/cabecalho';
@@ -29,7 +30,7 @@ export type Estado<T> = { tipo: 'carregando' } | { tipo: 'erro'; texto: string }
 
 export function AbaVagas() {
   const host = useHost();
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const [estado, setEstado] = useState<Estado<Vaga[]>>({ tipo: 'carregando' });
   // The chips keep the previous list while a reload is pending.
   const [ultimas, setUltimas] = useState<Vaga[] | null>(null);

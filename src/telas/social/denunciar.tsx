@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import * as Denuncias from '../../dados/denuncias';
 import { ErroApp, comoErroApp } from '../../dados/erro';
 import type { Perfil } from '../../modelos/perfil';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';
@@ -61,7 +61,7 @@ export function FolhaDenuncia({ perfil, contratoId }: { perfil: Perfil; contrato
   const [descricao, setDescricao] = useState('');
   const [enviando, setEnviando] = useState(false);
   const emCurso = useRef(false);
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const { top } = useSafeAreaInsets();
   // The sheet rises with the keyboard; what does not fit above it scrolls.
   const alturaMaxima = Math.max(240, height - top - useAlturaDoTeclado() - ALCA);

@@ -2,7 +2,7 @@
 // anonymous and show only once both sides have answered (the backend decides that).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Avaliacoes from '../../dados/avaliacoes';
@@ -10,6 +10,7 @@ import type { Contrato } from '../../modelos/contrato';
 import type { Perfil } from '../../modelos/perfil';
 import { textoLiberado } from '../../regras_contato';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, Campo } from '../../ui/componentes';
 import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';
@@ -49,7 +50,7 @@ export function FolhaAvaliar({ contrato, outro }: { contrato: Contrato; outro: P
   const [comentario, setComentario] = useState('');
   const [enviando, setEnviando] = useState(false);
   const emCurso = useRef(false);
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const { top } = useSafeAreaInsets();
   const alturaMaxima = Math.max(240, height - top - useAlturaDoTeclado() - ALCA);
 

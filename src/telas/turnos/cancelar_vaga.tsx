@@ -2,12 +2,13 @@
 // cancellation history (double with under six hours left), and the backend's verdict.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Contratos from '../../dados/contratos';
 import type { Contrato } from '../../modelos/contrato';
 import { cores, fonte } from '../../tema';
+import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';
@@ -32,7 +33,7 @@ export function FolhaCancelar({ contrato }: { contrato: Contrato }) {
   const [outro, setOutro] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const emCurso = useRef(false);
-  const { height } = useWindowDimensions();
+  const { altura: height } = useColuna();
   const { top } = useSafeAreaInsets();
   const alturaMaxima = Math.max(240, height - top - useAlturaDoTeclado() - ALCA);
   const vaga = contrato.jobs;

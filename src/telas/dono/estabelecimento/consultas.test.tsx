@@ -60,6 +60,22 @@ test('a slow answer for an earlier CNPJ does not replace the one typed after it'
   expect(screen.getByTestId('campo-nome').props.value).toBe('PADARIA PENHA');
 });
 
+test('going back to the company held while another look-up runs ends the busy state', async () => {
+  await montar();
+  const campo = await screen.findByTestId('campo-cnpj');
+  fireEvent.changeText(campo, '11222333000181');
+  await act(async () => mockPendentes[0].ok(empresa('11222333000181', 'SABORES')));
+  fireEvent.changeText(campo, '27445566000183');
+  expect(screen.getByTestId('cnpj-consultando')).toBeTruthy();
+  fireEvent.changeText(campo, '11222333000181');
+  expect(screen.queryByTestId('cnpj-consultando')).toBeNull();
+  await act(async () => mockPendentes[1].ok(empresa('27445566000183', 'PADARIA PENHA')));
+  expect(screen.queryByTestId('cnpj-consultando')).toBeNull();
+  expect(screen.getAllByText('SABORES').length).toBeGreaterThan(0);
+  expect(screen.queryByText('PADARIA PENHA')).toBeNull();
+  expect(mockPendentes).toHaveLength(2);
+});
+
 test('wrong check digits give the message at once, without asking the register', async () => {
   await montar();
   fireEvent.changeText(await screen.findByTestId('campo-cnpj'), '11222333000180');

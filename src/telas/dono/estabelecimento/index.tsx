@@ -93,9 +93,15 @@ export function TelaEstabelecimento({ local }: { local: Estabelecimento | null }
   const buscarCnpj = useCallback(
     async (texto: string) => {
       const decisao = decisaoCnpj(texto, atual.current.empresa);
-      if (decisao === 'nada') return;
+      if (decisao === 'nada' && soDigitos(texto).length !== 14) return;
       pedidoCnpj.current?.abort();
       pedidoCnpj.current = null;
+      if (decisao === 'nada') {
+        // Back to the company already held: a look-up still running for another number is moot.
+        setConsultando(false);
+        setMensagemCnpj(mensagemDaEmpresa(atual.current.empresa));
+        return;
+      }
       if (decisao === 'invalido') {
         setConsultando(false);
         setMensagemCnpj(MSG_CNPJ_INVALIDO);
@@ -301,7 +307,7 @@ export function TelaEstabelecimento({ local }: { local: Estabelecimento | null }
               accessibilityLabel="CNPJ"
               right={
                 consultando ? (
-                  <TextInput.Icon icon={() => <ActivityIndicator size={16} color={cores.primaria} />} />
+                  <TextInput.Icon icon={() => <ActivityIndicator size={16} color={cores.primaria} testID="cnpj-consultando" />} />
                 ) : f.empresa ? (
                   <TextInput.Icon icon="check-circle" color={cores.primaria} />
                 ) : undefined
@@ -386,7 +392,7 @@ export function TelaEstabelecimento({ local }: { local: Estabelecimento | null }
           accessibilityLabel="CEP"
           right={
             localizando ? (
-              <TextInput.Icon icon={() => <ActivityIndicator size={16} color={cores.primaria} />} />
+              <TextInput.Icon icon={() => <ActivityIndicator size={16} color={cores.primaria} testID="cnpj-consultando" />} />
             ) : temPonto && !mantemEndereco ? (
               <TextInput.Icon icon="check-circle" color={cores.primaria} />
             ) : undefined
