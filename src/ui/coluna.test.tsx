@@ -16,8 +16,7 @@ test('screens get the column the app fills, not the window, once it is laid out'
   );
   // Before the first layout: the window (jest-expo's is 750x1334).
   expect(screen.getByTestId('medida')).toHaveTextContent('750x1334');
-  const raiz = screen.toJSON() as { props: object };
-  fireEvent(screen.UNSAFE_getByProps(raiz.props), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 480, height: 900 } } });
+  fireEvent(screen.getByTestId('coluna'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 480, height: 900 } } });
   expect(screen.getByTestId('medida')).toHaveTextContent('480x900');
 });
 

@@ -25,7 +25,7 @@ export function ColunaRaiz({ children }: { children: ReactNode }) {
   // Until the first layout, the best guess: what the page already drew (web) or the window (phone).
   const estimativa = useMemo(() => colunaInicial(janela), [janela]);
   return (
-    <View style={s.raiz} onLayout={aoMedir}>
+    <View style={s.raiz} onLayout={aoMedir} testID="coluna">
       <ContextoColuna.Provider value={medida ?? estimativa}>{children}</ContextoColuna.Provider>
     </View>
   );

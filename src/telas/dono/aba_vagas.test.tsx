@@ -1,5 +1,5 @@
 // The owner's jobs tab drawn: its pills across reloads, its failure view, and the footers' queries.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -36,6 +36,10 @@ beforeEach(() => {
   meus.mockResolvedValue([Estabelecimento.doMapa({ id: 'l1', owner_id: 'u', nome: 'Bar' })]);
 });
 
+// Lets the loads answer and the placeholders' and empty views' animations run inside the test.
+const esperar = () => act(() => new Promise((ok) => setTimeout(ok, 1000)));
+afterEach(esperar);
+
 function desenhar() {
   render(
     <PaperProvider theme={temaVesqui()}>
@@ -49,7 +53,8 @@ const puxar = () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'
 test('the pills keep the counts of the last completed load while a reload runs, and drop them when it fails', async () => {
   doLocal.mockResolvedValueOnce([vaga('a', 'publicada'), vaga('b', 'concluida')]);
   desenhar();
-  expect(await screen.findByText('Ativas  1')).toBeTruthy();
+  await esperar();
+  expect(screen.getByText('Ativas  1')).toBeTruthy();
   expect(screen.getByText('Histórico  1')).toBeTruthy();
 
   let falhar!: (e: unknown) => void;
@@ -59,34 +64,37 @@ test('the pills keep the counts of the last completed load while a reload runs, 
   expect(screen.getByText('Histórico  1')).toBeTruthy();
 
   falhar(new ErroApp('Sem conexão com a internet.'));
-  expect(await screen.findByText('Não consegui carregar suas vagas')).toBeTruthy();
+  await esperar();
+  expect(screen.getByText('Não consegui carregar suas vagas')).toBeTruthy();
   expect(screen.queryByText('Ativas  1')).toBeNull();
 });
 
 test('a failed load shows the failure with a retry, which loads again', async () => {
   doLocal.mockRejectedValueOnce(new ErroApp('Sem conexão com a internet.'));
   desenhar();
-  expect(await screen.findByText('Não consegui carregar suas vagas')).toBeTruthy();
+  await esperar();
+  expect(screen.getByText('Não consegui carregar suas vagas')).toBeTruthy();
   expect(screen.getByText('Sem conexão com a internet.')).toBeTruthy();
   expect(screen.queryByText('Nenhuma vaga ativa')).toBeNull();
   doLocal.mockResolvedValueOnce([vaga('a', 'publicada')]);
   fireEvent.press(screen.getByText('Tentar de novo'));
-  expect(await screen.findByTestId('rodape-a')).toBeTruthy();
+  await esperar();
+  expect(screen.getByTestId('rodape-a')).toBeTruthy();
   expect(screen.queryByText('Não consegui carregar suas vagas')).toBeNull();
 });
 
 test("each card's footer asks for its bids once when its card appears and again at each reload", async () => {
   doLocal.mockResolvedValue([vaga('a', 'publicada'), vaga('b', 'concluida')]);
   desenhar();
-  await screen.findByTestId('rodape-a');
+  await esperar();
   expect(daVaga.mock.calls).toEqual([['a']]);
   // Switching the view redraws the list: the history's card asks once, the active one not again.
   fireEvent.press(screen.getByText('Histórico  1'));
-  await screen.findByTestId('rodape-b');
+  expect(screen.getByTestId('rodape-b')).toBeTruthy();
   fireEvent.press(screen.getByText('Ativas  1'));
-  await screen.findByTestId('rodape-a');
+  expect(screen.getByTestId('rodape-a')).toBeTruthy();
   expect(daVaga.mock.calls).toEqual([['a'], ['b'], ['a']]);
   puxar();
-  await screen.findByTestId('rodape-a');
+  await esperar();
   expect(daVaga.mock.calls).toEqual([['a'], ['b'], ['a'], ['a']]);
 });
