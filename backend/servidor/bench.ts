@@ -9,6 +9,9 @@
 //      gives: the same statement by the same loops through it, and the server over a database on
 //      the server's thread.
 //   3. The live changes, from the send (bench_tempo_real.ts).
+//   4. How cost grows with work (bench_tamanhos.ts): the feed for its best and worst readers, the hire
+//      and the arrival, at 10,000 and 100,000 jobs on both databases and, with `--grande`, at
+//      1,000,000 on PostgreSQL 15 (about a quarter of an hour more).
 // `--pequeno` runs each part once on a small market (npm test uses it so the bench cannot rot);
 // the figures it prints are not meant to be compared. Ratios are printed, never enforced: the
 // machine is shared.
@@ -26,10 +29,16 @@ import { ligarProfissional, semearCidade, type TamanhoCidade } from './bench_cid
 import { Catalogo } from './catalogo';
 import { lerConfig, type ConfigServidor } from './config';
 import { montarPedido, sqlLeitura } from './consulta';
+import { medirTamanho, relatorioTamanhos, type MedidaTamanho } from './bench_tamanhos';
 import { medirTempoReal, relatorioTempoReal } from './bench_tempo_real';
 import { iniciarServidor, type Servidor } from './servidor';
 
 const PEQUENO = process.argv.includes('--pequeno');
+const GRANDE = process.argv.includes('--grande');
+/** The sizes beyond the first, which the feed's own part has built already. */
+const MAIORES_PGLITE = PEQUENO ? [] : [100_000];
+const MAIORES_PG = PEQUENO ? [] : [100_000, ...(GRANDE ? [1_000_000] : [])];
+const OPCOES_TAMANHO = PEQUENO ? { rodadas: 5, operacoes: 3 } : { rodadas: 60, operacoes: 20 };
 const TAMANHO: TamanhoCidade = PEQUENO ? { vagas: 1000, lances: 10_000 } : { vagas: 10_000, lances: 100_000 };
 const RODADAS = PEQUENO ? 20 : 300;
 const AQUECER = PEQUENO ? 5 : 30;
@@ -271,7 +280,16 @@ async function principal(): Promise<void> {
   );
   await fecharCliente();
   await servidor.fechar();
+  const tamanhos: MedidaTamanho[] = [await medirTamanho(banco, 'PGlite', TAMANHO, feed, { ...OPCOES_TAMANHO, semeado: true })];
   await banco.fechar();
+  for (const vagas of MAIORES_PGLITE) {
+    const maior = await abrirBanco({ dados: MEMORIA });
+    try {
+      tamanhos.push(await medirTamanho(maior, 'PGlite', { vagas, lances: vagas * 10 }, feed, OPCOES_TAMANHO));
+    } finally {
+      await maior.fechar();
+    }
+  }
 
   if (acharPostgres()) {
     const pg = await iniciarPostgres(4);
@@ -282,14 +300,27 @@ async function principal(): Promise<void> {
         escrever('\n' + relatorioRegras('PostgreSQL 15', await regrasContraSem(bancoPg, r.feed)));
         await fecharCliente();
         await r.servidor.fechar();
+        tamanhos.push(await medirTamanho(bancoPg, 'PostgreSQL 15', TAMANHO, r.feed, { ...OPCOES_TAMANHO, semeado: true }));
       } finally {
         await bancoPg.fechar();
         await pg.parar();
+      }
+      for (const vagas of MAIORES_PG) {
+        const outro = await iniciarPostgres(4);
+        if (!outro) break;
+        const maior = await abrirBanco({ databaseUrl: outro.url, migrar: false });
+        try {
+          tamanhos.push(await medirTamanho(maior, 'PostgreSQL 15', { vagas, lances: vagas * 10 }, feed, OPCOES_TAMANHO));
+        } finally {
+          await maior.fechar();
+          await outro.parar();
+        }
       }
     }
   } else {
     escrever('\nPostgreSQL 15 não encontrado: só o PGlite medido.\n');
   }
+  escrever(relatorioTamanhos(tamanhos));
 
   escrever(relatorioTempoReal(await medirTempoReal(PEQUENO ? { assinantes: 10, rajadas: 2, avulsas: 8 } : { assinantes: 50, rajadas: 8, avulsas: 60 })));
   escrever(`\nbancada em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n`);
