@@ -280,6 +280,8 @@ async function principal(): Promise<void> {
   );
   await fecharCliente();
   await servidor.fechar();
+  // The live changes on the same database: the market is there, only the chats are added.
+  const tempoReal = await medirTempoReal(PEQUENO ? { assinantes: 10, rajadas: 2, avulsas: 8 } : { assinantes: 50, rajadas: 8, avulsas: 60 }, banco);
   const tamanhos: MedidaTamanho[] = [await medirTamanho(banco, 'PGlite', TAMANHO, feed, { ...OPCOES_TAMANHO, semeado: true })];
   await banco.fechar();
   for (const vagas of MAIORES_PGLITE) {
@@ -321,8 +323,8 @@ async function principal(): Promise<void> {
     escrever('\nPostgreSQL 15 não encontrado: só o PGlite medido.\n');
   }
   escrever(relatorioTamanhos(tamanhos));
+  escrever(relatorioTempoReal(tempoReal));
 
-  escrever(relatorioTempoReal(await medirTempoReal(PEQUENO ? { assinantes: 10, rajadas: 2, avulsas: 8 } : { assinantes: 50, rajadas: 8, avulsas: 60 })));
   escrever(`\nbancada em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n`);
 }
 

@@ -106,8 +106,9 @@ async function semearConversas(banco: Banco, n: number): Promise<{ donos: string
   return { donos: linhas.map((l) => l.dono), profs: linhas.map((l) => l.prof), contratos: linhas.map((l) => l.contrato) };
 }
 
-export async function medirTempoReal(tamanho: TamanhoTempoReal): Promise<MedidaTempoReal> {
-  const banco = await abrirBanco({ dados: MEMORIA });
+/** On `dado` when given (left open), else on a database of its own. */
+export async function medirTempoReal(tamanho: TamanhoTempoReal, dado?: Banco): Promise<MedidaTempoReal> {
+  const banco = dado ?? (await abrirBanco({ dados: MEMORIA }));
   const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false };
   let servidor: Servidor | undefined;
   try {
@@ -232,7 +233,7 @@ export async function medirTempoReal(tamanho: TamanhoTempoReal): Promise<MedidaT
     return { tamanho, agora: variantes[0][1], antes: variantes[1][1], escritasSem, entregues, esperadas, extraviadas };
   } finally {
     await servidor?.fechar();
-    await banco.fechar();
+    if (!dado) await banco.fechar();
   }
 }
 
