@@ -65,7 +65,7 @@ export async function semearCidade(banco: Banco, t: TamanhoCidade): Promise<Cida
                                inicio_em, fim_em, valor_ofertado, aceita_negociacao, vagas_total, vagas_preenchidas,
                                requisitos, endereco, lat, lng, urgente, status, total_propostas, criado_em)
       select v.id, e.id, (array['Garçom/Garçonete', 'Cozinheiro(a)', 'Barman', 'Recepcionista'])[1 + v.i % 4],
-             'BQ-' || lpad(v.i::text, 6, '0'), 'Turno de ' || v.i,
+             'BQ-' || lpad(v.i::text, 7, '0'), 'Turno de ' || v.i,
              interno.local(v.inicio)::date, to_char(interno.local(v.inicio), 'HH24:MI'),
              to_char(interno.local(v.inicio + interval '6 hours'), 'HH24:MI'),
              v.inicio, v.inicio + interval '6 hours', 80 + v.i % 120, v.i % 3 <> 0, 1, 0, '{}', e.endereco,

@@ -109,7 +109,17 @@ async function semearConversas(banco: Banco, n: number): Promise<{ donos: string
 /** On `dado` when given (left open), else on a database of its own. */
 export async function medirTempoReal(tamanho: TamanhoTempoReal, dado?: Banco): Promise<MedidaTempoReal> {
   const banco = dado ?? (await abrirBanco({ dados: MEMORIA }));
-  const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false };
+  // The owners write far faster than any person does, and every client comes from this address.
+  const config = {
+    ...lerConfig({
+      VESQUI_DADOS: MEMORIA,
+      VESQUI_PORTA: '0',
+      NODE_ENV: 'production',
+      VESQUI_ESCRITAS_POR_USUARIO: '10000000',
+      VESQUI_CONEXOES_POR_ENDERECO: '100000',
+    }),
+    log: false,
+  };
   let servidor: Servidor | undefined;
   try {
     const { donos, profs, contratos } = await semearConversas(banco, tamanho.assinantes);
