@@ -24,6 +24,8 @@ export interface Tabela {
   chave: string[];
   /** Column sets with a unique index (the key included). */
   unicas: string[][];
+  /** A table with rows of its own (system columns such as xmax); false for views and foreign tables. */
+  propria: boolean;
 }
 
 export interface ChaveEstrangeira {
@@ -119,8 +121,8 @@ export class Faltou {
 }
 
 async function ler(banco: Banco, esquema: string): Promise<Fotografia> {
-  const colunas = await banco.consulta<{ tabela: string; nome: string; tipo: string; curto: string; gerada: boolean }>(
-    `select c.relname as tabela, a.attname as nome, format_type(a.atttypid, a.atttypmod) as tipo, t.typname as curto,
+  const colunas = await banco.consulta<{ tabela: string; nome: string; tipo: string; curto: string; gerada: boolean; propria: boolean }>(
+    `select c.relname as tabela, c.relkind in ('r', 'p') as propria, a.attname as nome, format_type(a.atttypid, a.atttypmod) as tipo, t.typname as curto,
             a.attgenerated <> '' as gerada
        from pg_class c
        join pg_namespace n on n.oid = c.relnamespace
@@ -134,7 +136,7 @@ async function ler(banco: Banco, esquema: string): Promise<Fotografia> {
   for (const r of colunas.rows) {
     let t = tabelas.get(r.tabela);
     if (!t) {
-      t = { esquema, nome: r.tabela, colunas: new Map(), ordem: [], chave: [], unicas: [] };
+      t = { esquema, nome: r.tabela, colunas: new Map(), ordem: [], chave: [], unicas: [], propria: r.propria };
       tabelas.set(r.tabela, t);
     }
     t.colunas.set(r.nome, { nome: r.nome, tipo: r.tipo, tipoCurto: r.curto, gerada: r.gerada });
@@ -156,6 +158,28 @@ async function ler(banco: Banco, esquema: string): Promise<Fotografia> {
     if (!t) continue;
     if (r.primaria) t.chave = r.colunas;
     t.unicas.push(r.colunas);
+  }
+
+  // A simple view over one table takes that table's key when it shows its columns by the same
+  // names (how an insert through it can say where the new row is).
+  const chavesDeVisoes = await banco.consulta<{ visao: string; chave: string[] }>(
+    `select v.relname as visao,
+            array(select a.attname::text from pg_index i join unnest(i.indkey) with ordinality k(n, o) on true
+                    join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.n
+                   where i.indrelid = min(d.refobjid::text)::oid and i.indisprimary order by k.o) as chave
+       from pg_class v
+       join pg_namespace n on n.oid = v.relnamespace
+       join pg_rewrite r on r.ev_class = v.oid
+       join pg_depend d on d.classid = 'pg_rewrite'::regclass and d.objid = r.oid and d.refclassid = 'pg_class'::regclass
+                       and d.refobjid <> v.oid
+      where n.nspname = $1 and v.relkind = 'v'
+      group by v.relname
+     having count(distinct d.refobjid) = 1`,
+    [esquema],
+  );
+  for (const r of chavesDeVisoes.rows) {
+    const t = tabelas.get(r.visao);
+    if (t && !t.chave.length && r.chave.length && r.chave.every((c) => t.colunas.has(c))) t.chave = r.chave;
   }
 
   const fks = await banco.consulta<ChaveEstrangeira>(

@@ -335,17 +335,46 @@ function listaIn(texto: string): string[] {
   return valores;
 }
 
+/** Splits on `sep` outside double quotes. */
+function separar(texto: string, sep: string): string[] {
+  const partes: string[] = [];
+  let atual = '';
+  let aspas = false;
+  for (const c of texto) {
+    if (c === '"') aspas = !aspas;
+    if (c === sep && !aspas) {
+      partes.push(atual);
+      atual = '';
+    } else atual += c;
+  }
+  partes.push(atual);
+  return partes;
+}
+
+/** A name as the dialect spells it: plain, or between double quotes (any character but the quote itself). */
+function nomeDe(bruto: string, oQue: string): string {
+  if (bruto.length >= 2 && bruto.startsWith('"') && bruto.endsWith('"')) {
+    const n = bruto.slice(1, -1);
+    if (n && n.length <= 63 && !n.includes('"') && !/[\u0000-\u001f]/.test(n)) return n;
+  } else if (IDENT.test(bruto)) return bruto;
+  throw invalido(`${oQue} inválido: "${bruto.slice(0, 40)}"`);
+}
+
 function analisarOrdem(texto: string): Ordem[] {
-  return texto.split(',').map((termo) => {
-    const partes = termo.split('.');
-    const [coluna, ...caminho] = (partes.shift() ?? '').split(/(->>?)/);
-    if (!IDENT.test(coluna)) throw invalido(`ordem inválida: "${termo.slice(0, 40)}"`);
+  return separar(texto, ',').map((termo) => {
+    // The column (plain or quoted), then a JSON path, then the modifiers after dots.
+    const m = /^(?:"[^"]*"|[A-Za-z_][A-Za-z0-9_]*)/.exec(termo);
+    if (!m) throw invalido(`ordem inválida: "${termo.slice(0, 40)}"`);
+    const coluna = nomeDe(m[0], 'ordem');
+    let resto = termo.slice(m[0].length);
     const json: Ordem['json'] = [];
-    for (let k = 0; k < caminho.length; k += 2) {
-      const passo = caminho[k + 1] ?? '';
-      if (!/^(?:[A-Za-z_][A-Za-z0-9_]*|\d+)$/.test(passo)) throw invalido(`caminho JSON inválido na ordem: "${termo.slice(0, 40)}"`);
-      json.push({ seta: caminho[k] as '->' | '->>', passo });
+    for (let passo = /^(->>?)([^.>-]*)/.exec(resto); passo; passo = /^(->>?)([^.>-]*)/.exec(resto)) {
+      if (!/^(?:[A-Za-z_][A-Za-z0-9_]*|\d+)$/.test(passo[2])) throw invalido(`caminho JSON inválido na ordem: "${termo.slice(0, 40)}"`);
+      json.push({ seta: passo[1] as '->' | '->>', passo: passo[2] });
+      resto = resto.slice(passo[0].length);
     }
+    if (resto && !resto.startsWith('.')) throw invalido(`ordem inválida: "${termo.slice(0, 40)}"`);
+    const partes = resto ? resto.slice(1).split('.') : [];
     const o: Ordem = { coluna, json, desc: false };
     for (const p of partes) {
       if (p === 'asc') o.desc = false;
@@ -382,11 +411,7 @@ function acharEmbed(sel: Selecao, caminho: string[]): Selecao {
 }
 
 function listaDeNomes(texto: string, oQue: string): string[] {
-  return texto.split(',').map((bruto) => {
-    const n = bruto.replace(/^"(.*)"$/, '$1');
-    if (!IDENT.test(n)) throw invalido(`${oQue} inválido: "${bruto.slice(0, 40)}"`);
-    return n;
-  });
+  return separar(texto, ',').map((bruto) => nomeDe(bruto, oQue));
 }
 
 /** Builds the query tree of a table request from its query string. */
@@ -410,14 +435,16 @@ export function montarPedido(f: Fotografia, nomeTabela: string, params: URLSearc
       pedido.colunas = listaDeNomes(valor, 'columns');
       continue;
     }
-    const partes = chave.split('.');
-    if (!partes.every((p) => IDENT.test(p))) throw invalido(`parâmetro inválido: "${chave.slice(0, 60)}"`);
+    const brutas = separar(chave, '.');
+    const partes = brutas.map((p) => nomeDe(p, 'parâmetro'));
     const ultimo = partes[partes.length - 1];
-    if (ultimo === 'or' || ultimo === 'and' || ultimo === 'not') throw invalido(`filtros lógicos (${ultimo}) não são suportados`);
+    // The dialect's own words, unless quoted: then a column of that name.
+    const palavra = brutas[brutas.length - 1] === ultimo ? ultimo : undefined;
+    if (palavra === 'or' || palavra === 'and' || palavra === 'not') throw invalido(`filtros lógicos (${palavra}) não são suportados`);
     const alvo = acharEmbed(sel, partes.slice(0, -1));
-    if (ultimo === 'order') alvo.ordem.push(...analisarOrdem(valor));
-    else if (ultimo === 'limit') alvo.limite = inteiroNaoNegativo('limit', valor);
-    else if (ultimo === 'offset') alvo.offset = inteiroNaoNegativo('offset', valor);
+    if (palavra === 'order') alvo.ordem.push(...analisarOrdem(valor));
+    else if (palavra === 'limit') alvo.limite = inteiroNaoNegativo('limit', valor);
+    else if (palavra === 'offset') alvo.offset = inteiroNaoNegativo('offset', valor);
     else alvo.filtros.push(analisarFiltro(ultimo, valor));
   }
   const conferir = (s: Selecao): Faltou | undefined => {

@@ -266,10 +266,75 @@ describe('REST: the dialect answers as the hosted one, or with a clear error', (
       insert into public.pastas values (1, 'raiz', null), (2, 'fotos', 1), (3, 'docs', 1), (4, 'férias', 2);
       insert into public.notas (texto, prioridade, "nome completo", dados, pasta_id) values
         ('a', 1, 'Ana Lima', '{"ordem": 2}', 2), ('b', 2, 'Bia Souza', '{"ordem": 1}', 2), ('c', 3, null, '{"ordem": 3}', 3);
-      create function public.vq_notas() returns setof public.notas language sql stable as $$ select * from public.notas order by id $$;`);
+      create function public.vq_notas() returns setof public.notas language sql stable as $$ select * from public.notas order by id $$;
+      create function extra.vq_nome() returns text language sql stable as $$ select nome from itens where id = 1 $$;
+      create function public.vq_nome() returns text language sql stable as $$ select nome from itens where id = 1 $$;
+      grant usage on schema extra to anon, authenticated;
+      create view public.notas_visiveis as select id, texto, prioridade from public.notas;
+      grant all on public.notas_visiveis to authenticated;`);
     ana = await t.usuario();
   });
   afterAll(() => t.fechar());
+
+  const como = (h: Record<string, string> = {}) => ({ apikey: t.anonKey, authorization: `Bearer ${ana.accessToken}`, ...h });
+
+  test("a procedure of another exposed schema runs with that schema on its search path", async () => {
+    const extra = await fetch(`${t.url}/rest/v1/rpc/vq_nome`, { method: 'POST', headers: como({ 'content-profile': 'extra', 'content-type': 'application/json' }), body: '{}' });
+    expect(await extra.json()).toBe('do outro esquema');
+    const porGet = await fetch(`${t.url}/rest/v1/rpc/vq_nome`, { headers: como({ 'accept-profile': 'extra' }) });
+    expect(await porGet.json()).toBe('do outro esquema');
+    expect(await (await fetch(`${t.url}/rest/v1/rpc/vq_nome`, { headers: como() })).json()).toBe('do public');
+  });
+
+  test('the Range header picks the rows, within limit and offset; a bad one is a 416', async () => {
+    const ler = async (qs: string, range?: string) => {
+      const r = await fetch(`${t.url}/rest/v1/pastas?select=id&order=id&${qs}`, { headers: como(range ? { range } : {}) });
+      return { status: r.status, faixa: r.headers.get('content-range'), ids: r.status < 300 ? (await r.json()).map((x: { id: number }) => x.id) : null };
+    };
+    expect(await ler('', '1-2')).toEqual({ status: 200, faixa: '1-2/*', ids: [2, 3] });
+    expect(await ler('', '2-')).toEqual({ status: 200, faixa: '2-3/*', ids: [3, 4] });
+    expect(await ler('offset=1&limit=2', '1-5')).toEqual({ status: 200, faixa: '2-2/*', ids: [3] });
+    expect((await ler('', '3-1')).status).toBe(416);
+    expect((await ler('', 'linhas')).status).toBe(416);
+  });
+
+  test('quoted names work in columns, filters and order as in select', async () => {
+    const filtro = await fetch(`${t.url}/rest/v1/notas?select=${encodeURIComponent('"nome completo"')}&${encodeURIComponent('"nome completo"')}=like.*Lima&order=${encodeURIComponent('"nome completo".desc.nullslast')}`, { headers: como() });
+    expect([filtro.status, await filtro.json()]).toEqual([200, [{ 'nome completo': 'Ana Lima' }]]);
+    const ordem = await fetch(`${t.url}/rest/v1/notas?select=texto&order=${encodeURIComponent('"nome completo".asc.nullsfirst,id')}`, { headers: como() });
+    expect(await ordem.json()).toEqual([{ texto: 'c' }, { texto: 'a' }, { texto: 'b' }]);
+    const insercao = await fetch(`${t.url}/rest/v1/notas?columns=${encodeURIComponent('"nome completo",texto')}`, {
+      method: 'POST',
+      headers: como({ 'content-type': 'application/json', prefer: 'return=representation' }),
+      body: JSON.stringify([{ 'nome completo': 'Caio Reis', texto: 'd', prioridade: 1 }]),
+    });
+    expect([insercao.status, (await insercao.json())[0]]).toEqual([201, expect.objectContaining({ 'nome completo': 'Caio Reis', texto: 'd', prioridade: 3 })]);
+    await t.banco.consulta("delete from public.notas where texto = 'd'");
+  });
+
+  test('writes through an updatable view return their rows, and an insert says where its new row is', async () => {
+    const r = await fetch(`${t.url}/rest/v1/notas_visiveis?select=texto,prioridade`, {
+      method: 'POST',
+      headers: como({ 'content-type': 'application/json', prefer: 'return=representation' }),
+      body: '{"texto": "pela visão", "prioridade": 2}',
+    });
+    expect([r.status, await r.json()]).toEqual([201, [{ texto: 'pela visão', prioridade: 2 }]]);
+    const m = await fetch(`${t.url}/rest/v1/notas_visiveis?texto=eq.${encodeURIComponent('pela visão')}&select=texto`, {
+      method: 'PATCH',
+      headers: como({ 'content-type': 'application/json', prefer: 'return=representation' }),
+      body: '{"texto": "mudada"}',
+    });
+    expect([m.status, await m.json()]).toEqual([200, [{ texto: 'mudada' }]]);
+    for (const tabela of ['notas', 'notas_visiveis']) {
+      const h = await fetch(`${t.url}/rest/v1/${tabela}`, { method: 'POST', headers: como({ 'content-type': 'application/json', prefer: 'return=headers-only' }), body: '{"texto": "onde"}' });
+      expect(h.status).toBe(201);
+      const onde = h.headers.get('location');
+      expect(onde).toMatch(new RegExp(`^/${tabela}\\?id=eq\\.\\d+$`));
+      const lida = await fetch(`${t.url}/rest/v1${onde}&select=texto`, { headers: como() });
+      expect(await lida.json()).toEqual([{ texto: 'onde' }]);
+    }
+    await t.banco.consulta("delete from public.notas where texto in ('mudada', 'onde')");
+  });
 
   test('tx=rollback answers as if written and keeps nothing', async () => {
     const r = await ana.cliente.from('notas').insert({ texto: 'desfeita' }).select('texto').rollback();

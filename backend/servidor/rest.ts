@@ -210,6 +210,24 @@ function faixa(offset: number, n: number, total?: number, semLinhas = false): st
   return n === 0 || semLinhas ? `*/${fim}` : `${offset}-${offset + n - 1}/${fim}`;
 }
 
+/**
+ * The Range header (rows "first-last", or "first-"), within what limit and offset already ask:
+ * the two are intersected, as the hosted dialect does.
+ */
+function aplicarFaixa(sel: Selecao, faixaPedida: string | undefined): void {
+  if (faixaPedida === undefined) return;
+  const m = /^\s*(?:items=)?(\d{1,9})-(\d{1,9})?\s*$/.exec(faixaPedida);
+  if (!m) throw erroRest(416, 'PGRST103', 'Requested range not satisfiable', `Range inválido: ${faixaPedida.slice(0, 40)}`);
+  const primeira = Number(m[1]);
+  const ultima = m[2] === undefined ? undefined : Number(m[2]);
+  if (ultima !== undefined && ultima < primeira) throw erroRest(416, 'PGRST103', 'Requested range not satisfiable', 'O fim da faixa vem antes do começo');
+  const antes = sel.limite;
+  sel.offset = (sel.offset ?? 0) + primeira;
+  let limite = ultima === undefined ? undefined : ultima - primeira + 1;
+  if (antes !== undefined) limite = Math.max(0, Math.min(limite ?? Infinity, antes - primeira));
+  sel.limite = limite;
+}
+
 async function ler(
   ctx: Contexto,
   catalogo: Catalogo,
@@ -223,6 +241,7 @@ async function ler(
 ): Promise<void> {
   const pedido = await catalogo.com((f) => montarPedido(f, nome, params));
   if (pedido.conflito || pedido.colunas) throw erroRest(400, 'PGRST100', 'on_conflict e columns valem só para inserções');
+  aplicarFaixa(pedido.sel, cabecalho(req, 'range'));
   const prazo = ctx.config.tempoMaximoConsulta;
   const leitura = sqlLeitura(pedido.sel, prazo);
   const { r, total } = prefer.contagem
@@ -268,13 +287,24 @@ async function escrever(
   objeto: boolean,
   prefer: Preferencias,
   mescla = false,
-): Promise<{ corpo: string | null; n: number; novas: number }> {
-  // xmax is 0 on a row this statement inserted: how an upsert tells inserts from updates.
+): Promise<{ corpo: string | null; n: number; novas: number; chaves?: Record<string, unknown>[] }> {
+  // xmax is 0 on a row this statement inserted: how an upsert tells inserts from updates. A view has
+  // no xmax (and takes no upsert): its rows count as new.
+  const nova = sel.tabela.propria ? '(_alvo.xmax = 0)' : 'true';
   return comoChamador(
     ctx,
     id,
     async (c) => {
       const t = sel.tabela;
+      if (prefer.retorno === 'headers-only' && t.chave.length && !mescla) {
+        // Only the new rows' keys come back, for the Location of the answer.
+        const r = await c.query<{ chaves: string | null; n: number }>(
+          `with _w as (${escrita} returning ${t.chave.map((k) => `_alvo.${q(k)}`).join(', ')}) select json_agg(_w)::text as chaves, count(*)::int as n from _w`,
+          s.valores,
+        );
+        maisQueOPermitido(prefer, r.rows[0].n);
+        return { corpo: null, n: r.rows[0].n, novas: r.rows[0].n, chaves: JSON.parse(r.rows[0].chaves ?? '[]') as Record<string, unknown>[] };
+      }
       if (!representar && !mescla) {
         // No RETURNING: a table the caller may write but not read (a form's queue) takes it too.
         const r = await c.query(escrita, s.valores);
@@ -283,7 +313,7 @@ async function escrever(
       }
       if (!representar) {
         const r = await c.query<{ n: number; novas: number }>(
-          `with _w as (${escrita} returning (_alvo.xmax = 0) as _vq_nova) select count(*)::int as n, (count(*) filter (where _vq_nova))::int as novas from _w`,
+          `with _w as (${escrita} returning ${nova} as _vq_nova) select count(*)::int as n, (count(*) filter (where _vq_nova))::int as novas from _w`,
           s.valores,
         );
         maisQueOPermitido(prefer, r.rows[0].n);
@@ -292,7 +322,7 @@ async function escrever(
       const a = s.alias();
       const colunas = t.ordem.map((nome) => `_w.${q(nome)}`).join(', ');
       const sql =
-        `with _w as (${escrita} returning _alvo.*, (_alvo.xmax = 0) as _vq_nova), _l as (select ${colunas} from _w) ` +
+        `with _w as (${escrita} returning _alvo.*, ${nova} as _vq_nova), _l as (select ${colunas} from _w) ` +
         `select _x.*, (select count(*) from _w where _vq_nova)::int as novas from (${envolver(corpoSelecao(sel, a, s, '_l', [], false, false))}) _x`;
       const r = (await c.query<Resposta & { novas: number }>(sql, s.valores)).rows[0];
       maisQueOPermitido(prefer, r.n);
@@ -372,7 +402,12 @@ async function inserir(
   // An upsert that only updated rows created nothing: 200, as the dialect answers.
   const status = prefer.resolucao === 'merge-duplicates' && r.n > 0 && r.novas === 0 ? 200 : 201;
   const total = prefer.contagem ? r.n : undefined;
-  const cabecalhos = { ...aplicadas(prefer), ...(total !== undefined ? { 'content-range': faixa(0, r.n, total, r.corpo === null) } : {}) };
+  const cabecalhos: Record<string, string> = { ...aplicadas(prefer), ...(total !== undefined ? { 'content-range': faixa(0, r.n, total, r.corpo === null) } : {}) };
+  // One new row: where to read it, as the hosted dialect says it.
+  if (r.chaves?.length === 1) {
+    const linha = r.chaves[0];
+    cabecalhos.location = `/${t.nome}?${t.chave.map((k) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(String(linha[k]))}`).join('&')}`;
+  }
   enviar(res, status, r.corpo, r.corpo === null ? cabecalhos : { ...cabecalhos, 'content-type': tipoConteudo(objeto), 'content-range': faixa(0, r.n, total) });
 }
 
@@ -512,6 +547,8 @@ async function rpc(
     id,
     async (c) => {
       if (leitura) await c.query('set transaction read only');
+      // The procedure's own schema comes first in the search path, as the hosted dialect does.
+      if (fn.esquema !== 'public') await c.query("select set_config('search_path', $1, true)", [`${q(fn.esquema)}, public`]);
       const linhas = (await c.query(sql, s.valores)).rows;
       if (fn.retornaConjunto) maisQueOPermitido(prefer, (linhas[0] as Resposta).n);
       return linhas;

@@ -144,7 +144,8 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
       if (a === 'externos') return rotaExterna(req, res, partes.slice(1), url.searchParams);
       throw new ErroHttp(404, { message: `rota não suportada: ${req.method} ${url.pathname}` });
     })().catch((e: unknown) => {
-      if (res.headersSent) {
+      // A peer gone mid-request (or cut off by a time-out) has nobody to answer.
+      if (res.headersSent || req.socket.destroyed || (e as NodeJS.ErrnoException)?.code === 'ECONNRESET') {
         res.destroy();
         return;
       }
