@@ -120,7 +120,8 @@ export function AbaPropostasRecebidas() {
 
 const s = StyleSheet.create({
   aba: { flex: 1, backgroundColor: cores.fundo },
-  filtrosBarra: { flexGrow: 0 },
+  // Not shrunk by the long list below it.
+  filtrosBarra: { flexGrow: 0, flexShrink: 0 },
   filtros: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   filtro: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
   filtroTexto: { ...fonte('700'), fontSize: 13 },

@@ -301,7 +301,8 @@ function MenuDaVaga({
 const s = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.fundo },
   semAbas: { height: 8 },
-  abasBarra: { flexGrow: 0, height: 38 },
+  // Not shrunk by the long list below it.
+  abasBarra: { flexGrow: 0, flexShrink: 0, height: 38 },
   abas: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   aba: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
   abaTexto: { ...fonte('700'), fontSize: 13 },
