@@ -1,9 +1,9 @@
 // First, so that the splash's fonts load while the rest is read.
-import './src/fontes_cedo';
+import './src/casca/fontes_cedo';
 
 import { registerRootComponent } from 'expo';
 
-import VesquiCasca from './src/casca';
+import VesquiCasca from './src/casca/casca';
 
 // The test-only gallery of visual pieces (scripts/galeria.mjs) and bench of sheets (scripts/bancada.mjs)
 // replace the app only in their own builds.

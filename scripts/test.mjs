@@ -44,7 +44,7 @@ passo('Tipos (tsc --noEmit)', bin('tsc'), ['--noEmit']);
 passo('Lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']);
 passo('Jest: app e backend', bin('jest'), ['--selectProjects', 'app', 'backend', ...contagem('unidade.json')]);
 // One small run of the backend bench, so that it keeps working; its ratios are printed, never judged.
-passo('Bancadas', bin('tsx'), ['backend/servidor/bench.ts', '--pequeno']);
+passo('Bancadas', bin('tsx'), ['backend/bancada/bench.ts', '--pequeno']);
 
 dizer('Bundle Android (expo export --platform android)');
 const inicio = Date.now();

@@ -5,17 +5,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject, type Subscriber } from 'rxjs';
 
-import { CascaDeAbertura } from './casca_estado';
+import { CascaDeAbertura } from './casca/estado';
 import { ErroApp } from './dados/erro';
 import type { MudancaDeSessao } from './dados/sessao';
 import * as Versao from './dados/versao';
+import * as ModoApp from './estado/modo_app';
 import Vesqui, { comErro, erroModal, aviso, limitarEscala } from './main';
 import { Perfil } from './modelos/perfil';
-import * as ModoApp from './modo_app';
 import { versaoInstalada } from './plataforma/aparelho';
 import { PaperProvider } from 'react-native-paper';
 
-import { temaVesqui } from './tema';
+import { temaVesqui } from './tema/tema';
 import { HostRaiz, useHost, type Host } from './ui/host';
 
 // The data layer and the device, mocked at their seams.

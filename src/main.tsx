@@ -8,8 +8,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { tap } from 'rxjs';
 
-import { AvisoDeRede } from './aviso_de_rede';
-import { CascaDeAbertura } from './casca_estado';
+import { CascaDeAbertura } from './casca/estado';
 import * as Bloqueios from './dados/bloqueios';
 import { criarCliente } from './dados/cliente';
 import { ErroApp } from './dados/erro';
@@ -17,10 +16,9 @@ import * as Favoritos from './dados/favoritos';
 import * as Perfis from './dados/perfis';
 import * as Sessao from './dados/sessao';
 import * as Versao from './dados/versao';
-import { log } from './log';
-import { LogoVesqui } from './logo3d';
+import { log } from './estado/log';
+import * as ModoApp from './estado/modo_app';
 import { StatusCadastro, type Perfil } from './modelos/perfil';
-import * as ModoApp from './modo_app';
 import { ajustarBarras, versaoInstalada } from './plataforma/aparelho';
 import { metricasIniciais } from './plataforma/area_segura';
 import * as Push from './servicos/push';
@@ -31,11 +29,13 @@ import { TelaCadastro } from './telas/entrada/cadastro';
 import { TelaEmAnalise } from './telas/entrada/em_analise';
 import { TelaEntrar } from './telas/entrada/entrar';
 import { TelaInicio } from './telas/inicio/inicio';
-import { arquivosDeFonte, cores, fonte, temaVesqui } from './tema';
+import { LogoVesqui } from './tema/logo3d';
+import { arquivosDeFonte, cores, fonte, temaVesqui } from './tema/tema';
+import { useFontes } from './tema/usar_fontes';
+import { AvisoDeRede } from './ui/aviso_de_rede';
 import { ColunaRaiz } from './ui/coluna';
 import { useEstadoDoFluxo } from './ui/fluxo';
 import { HostRaiz, type Host } from './ui/host';
-import { useFontes } from './usar_fontes';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up

@@ -1,11 +1,11 @@
 // The staff's commands against the real procedures (as the service role), and their refusals.
 import type { Banco } from '../servidor/banco';
-import { bancoDeTeste } from '../servidor/banco_teste';
+import { bancoDeTeste } from '../servidor/teste/banco';
 import { CENTRO, criarLocal, criarUsuario } from '../sql/suporte/cenario';
 import { como, tentar } from '../sql/suporte/papel';
 import { cidadeVazia, semear, textoLogins } from './cidade_demo';
-import { partesDaCidade } from './demo';
 import { executar, interpretar } from './comandos';
+import { partesDaCidade } from './demo';
 
 // The base city alone: each area's part has its own test.
 jest.mock('./demo', () => ({ partesDaCidade: [] }));

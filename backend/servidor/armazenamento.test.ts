@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from './teste';
+import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from './teste/backend';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 

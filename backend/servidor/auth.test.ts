@@ -3,7 +3,7 @@ import http from 'node:http';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { backendDeTeste, type BackendDeTeste } from './teste';
+import { backendDeTeste, type BackendDeTeste } from './teste/backend';
 
 describe('auth: password accounts and sessions', () => {
   let t: BackendDeTeste;

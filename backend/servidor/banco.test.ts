@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { abrirBanco, migrar, type Banco } from './banco';
-import { bancoDeTeste } from './banco_teste';
+import { bancoDeTeste } from './teste/banco';
 
 describe('database layer', () => {
   let banco: Banco;

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
-import { FIXTURE, semear } from './fixture_teste';
-import { backendDeTeste, type BackendDeTeste } from './teste';
+import { backendDeTeste, type BackendDeTeste } from './teste/backend';
+import { FIXTURE, semear } from './teste/fixture';
 
 // Query strings an attacker might send. None may change what SQL does, and none may crash the
 // server: each is a 4xx with a message.

@@ -2,8 +2,8 @@ import net from 'node:net';
 
 import WebSocket from 'ws';
 
-import { FIXTURE } from './fixture_teste';
-import { backendDeTeste, type BackendDeTeste } from './teste';
+import { backendDeTeste, type BackendDeTeste } from './teste/backend';
+import { FIXTURE } from './teste/fixture';
 
 // What one client may hold or spend: connections, time to send a request, writes, live bindings.
 describe('limits per client', () => {

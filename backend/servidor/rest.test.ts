@@ -1,5 +1,5 @@
-import { FIXTURE, semear, type Semeado } from './fixture_teste';
-import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from './teste';
+import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from './teste/backend';
+import { FIXTURE, semear, type Semeado } from './teste/fixture';
 
 describe('REST: tables and procedures through the real client', () => {
   let t: BackendDeTeste;

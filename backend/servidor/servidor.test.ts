@@ -1,5 +1,5 @@
 import { externos } from '../externos';
-import { backendDeTeste, type BackendDeTeste } from './teste';
+import { backendDeTeste, type BackendDeTeste } from './teste/backend';
 
 describe('local backend: plumbing', () => {
   let t: BackendDeTeste;

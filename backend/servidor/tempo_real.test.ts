@@ -1,8 +1,8 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { FIXTURE, semear, type Semeado } from './fixture_teste';
-import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from './teste';
+import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from './teste/backend';
+import { FIXTURE, semear, type Semeado } from './teste/fixture';
 
 type Evento = RealtimePostgresChangesPayload<Record<string, unknown>>;
 

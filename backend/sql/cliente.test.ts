@@ -2,7 +2,7 @@
 // writes, procedures, error codes and the live streams.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from '../servidor/teste';
+import { backendDeTeste, type BackendDeTeste, type UsuarioDeTeste } from '../servidor/teste/backend';
 import { CENTRO, emailDoLogin } from './suporte/cenario';
 
 let t: BackendDeTeste;

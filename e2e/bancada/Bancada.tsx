@@ -17,7 +17,7 @@ import { Perfil } from '../../src/modelos/perfil';
 import { ListaAvaliacoes } from '../../src/telas/social/avaliar';
 import { TelaBloqueados, confirmarBloqueio } from '../../src/telas/social/bloquear';
 import { abrirDenuncia } from '../../src/telas/social/denunciar';
-import { arquivosDeFonte, componentes, cores, fonte, temaVesqui } from '../../src/tema';
+import { arquivosDeFonte, componentes, cores, fonte, temaVesqui } from '../../src/tema/tema';
 import { BotaoContorno, Cartao } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
 import { CenaPerfil } from './Conta';

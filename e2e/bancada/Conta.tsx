@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import * as Perfis from '../../src/dados/perfis';
 import * as Sessao from '../../src/dados/sessao';
-import * as ModoApp from '../../src/modo_app';
+import * as ModoApp from '../../src/estado/modo_app';
 import { AbaPerfil } from '../../src/telas/conta/perfil';
 import { TelaEntrar } from '../../src/telas/entrada/entrar';
-import { cores, fonte } from '../../src/tema';
+import { cores, fonte } from '../../src/tema/tema';
 import { useFluxo } from '../../src/ui/fluxo';
 
 function useLogado(): boolean {

@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as Sessao from '../../src/dados/sessao';
 import * as DestinoAviso from '../../src/servicos/destino_aviso';
-import { cores, fonte } from '../../src/tema';
 import { CartaoCheckin } from '../../src/telas/turnos/checkin';
 import { AbaMinhas } from '../../src/telas/turnos/minhas';
+import { cores, fonte } from '../../src/tema/tema';
 
 type Aba = 'vagas' | 'minhas';
 

@@ -8,10 +8,10 @@ import { criarCliente } from '../../src/dados/cliente';
 import * as Sessao from '../../src/dados/sessao';
 import * as Seletores from '../../src/plataforma/seletores';
 import * as OcrDocumento from '../../src/servicos/ocr_documento';
-import { cores, fonte } from '../../src/tema';
 import { abrirMeusLocais } from '../../src/telas/dono/meus_locais';
 import { AbaPropostasRecebidas } from '../../src/telas/dono/propostas_recebidas';
 import { AbaVagasDoLocal } from '../../src/telas/dono/vagas_do_local';
+import { cores, fonte } from '../../src/tema/tema';
 import { BotaoContorno } from '../../src/ui/componentes';
 import { useHost } from '../../src/ui/host';
 

@@ -6,25 +6,25 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import motoboy from '../../assets/anim/profissoes/motoboy.json';
-import garcom from '../../assets/anim/profissoes/garcom.json';
-import motorista from '../../assets/anim/profissoes/motorista.json';
 import atendente from '../../assets/anim/profissoes/atendente.json';
-import cozinha from '../../assets/anim/profissoes/cozinha.json';
-import limpeza from '../../assets/anim/profissoes/limpeza.json';
-import barman from '../../assets/anim/profissoes/barman.json';
-import seguranca from '../../assets/anim/profissoes/seguranca.json';
-import recepcao from '../../assets/anim/profissoes/recepcao.json';
 import baba from '../../assets/anim/profissoes/baba.json';
+import barman from '../../assets/anim/profissoes/barman.json';
 import contador from '../../assets/anim/profissoes/contador.json';
+import cozinha from '../../assets/anim/profissoes/cozinha.json';
+import garcom from '../../assets/anim/profissoes/garcom.json';
+import limpeza from '../../assets/anim/profissoes/limpeza.json';
+import motoboy from '../../assets/anim/profissoes/motoboy.json';
+import motorista from '../../assets/anim/profissoes/motorista.json';
+import recepcao from '../../assets/anim/profissoes/recepcao.json';
+import seguranca from '../../assets/anim/profissoes/seguranca.json';
 import vesquiLogo from '../../assets/anim/vesqui_logo.json';
 import { icones } from '../../assets/icones/icones';
-import { LogoAnimado, LogoVesqui, NomeVesqui } from '../../src/logo3d';
 import { Animacao, type FonteAnimacao } from '../../src/plataforma/animacao';
-import { mostrarRegraContato, textoDoAviso } from '../../src/regras_contato';
+import { mostrarRegraContato, textoDoAviso } from '../../src/regras/contato';
 import { CabecalhoApp } from '../../src/telas/comum/cabecalho';
 import { CampoValor } from '../../src/telas/comum/campo_valor';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from '../../src/telas/comum/folha_flutuante';
+import { LogoAnimado, LogoVesqui, NomeVesqui } from '../../src/tema/logo3d';
 import {
   Avatar,
   AvisoNegociacaoSegura,
@@ -45,12 +45,12 @@ import {
   type EstadoLance,
   type LanceFaixa,
 } from '../../src/telas/comum/pecas';
-import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema';
+import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema/tema';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
-import { Decisoes, NegociacaoViva } from './decisoes';
 import { partesDoDono } from './Dono';
 import { partesDoMercado } from './Mercado';
+import { Decisoes, NegociacaoViva } from './decisoes';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
 const logoAnim = vesquiLogo as unknown as FonteAnimacao;

@@ -13,9 +13,9 @@ import * as Vagas from '../../src/dados/vagas';
 import type { Estabelecimento } from '../../src/modelos/estabelecimento';
 import type { Lance as RegistroLance } from '../../src/modelos/lance';
 import type { Vaga } from '../../src/modelos/vaga';
-import { cores, fonte } from '../../src/tema';
-import { BotaoRepropor, mostrarFolhaLance } from '../../src/telas/mercado/lance';
 import { abrirPublicarVaga } from '../../src/telas/dono/publicar_vaga';
+import { BotaoRepropor, mostrarFolhaLance } from '../../src/telas/mercado/lance';
+import { cores, fonte } from '../../src/tema/tema';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { useHost } from '../../src/ui/host';
 

@@ -13,7 +13,7 @@ import { mostrarDetalheCandidato } from '../../src/telas/dono/candidato_detalhe'
 import { abrirCandidatos, CartaoCandidato } from '../../src/telas/dono/candidatos';
 import { abrirContraproposta } from '../../src/telas/dono/contraproposta';
 import { recusarProposta } from '../../src/telas/dono/recusar_proposta';
-import { cores, fonte } from '../../src/tema';
+import { cores, fonte } from '../../src/tema/tema';
 import { useHost } from '../../src/ui/host';
 
 const inicio = new Date(Date.now() + 2 * 86_400_000);

@@ -8,7 +8,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { config } from '../config';
-import * as Rede from '../rede';
+import * as Rede from '../estado/rede';
 import { armazenamentoDaSessao, type ArmazenamentoDeSessao } from '../plataforma/armazenamento';
 import { ErroDePrazo, ErroDoBanco } from './erro';
 

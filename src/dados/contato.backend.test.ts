@@ -1,7 +1,7 @@
 // Infracoes and the conversation summaries through the real backend client against the local backend.
 import { WebSocket } from 'ws';
 
-import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
+import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste/backend';
 import * as Chat from './chat';
 import { criarCliente, fecharCliente } from './cliente';
 import * as Infracoes from './infracoes';

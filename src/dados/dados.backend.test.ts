@@ -1,9 +1,9 @@
 // The data layer through the real backend client against the local backend (in-memory database).
 import { WebSocket } from 'ws';
 
-import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
+import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste/backend';
+import * as Rede from '../estado/rede';
 import { StatusCadastro, type Perfil } from '../modelos/perfil';
-import * as Rede from '../rede';
 import { fecharSemPrenderOProcesso } from '../teste/suporte_backend';
 import { criarCliente, sb } from './cliente';
 import { comoErroApp, ErroApp } from './erro';

@@ -1,6 +1,6 @@
 import { AuthApiError, AuthRetryableFetchError, AuthWeakPasswordError } from '@supabase/supabase-js';
 
-import * as Rede from '../rede';
+import * as Rede from '../estado/rede';
 import { ErroApp, ErroDePrazo, ErroDoBanco, traduz } from './erro';
 
 const SEM_CONEXAO = 'Sem conexão com o servidor. Verifique sua internet.';

@@ -1,7 +1,7 @@
 // The app's one error type and the one translation of backend and network failures into it.
 import { isAuthError } from '@supabase/supabase-js';
 
-import * as Rede from '../rede';
+import * as Rede from '../estado/rede';
 
 /** A failure ready to be shown: `mensagem` is the text for the user, and the text form is exactly it. */
 export class ErroApp extends Error {

@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 
-import * as Rede from '../rede';
+import * as Rede from '../estado/rede';
 import { ErroApp } from './erro';
 import { fluxoDaTabela, pulsoDaTabela, type Linha } from './fluxo';
 
@@ -61,7 +61,7 @@ jest.mock('./cliente', () => ({
 
 // Whether the backend answers the health probe that a channel failure asks.
 let mockBackendResponde = true;
-jest.mock('../rede', () => ({ ...jest.requireActual('../rede'), testar: async () => mockBackendResponde }));
+jest.mock('../estado/rede', () => ({ ...jest.requireActual('../estado/rede'), testar: async () => mockBackendResponde }));
 
 const tick = () => new Promise((ok) => setTimeout(ok, 0));
 

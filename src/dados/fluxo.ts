@@ -4,8 +4,8 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { filter, Observable, ReplaySubject, share, take, type Subscription } from 'rxjs';
 
-import { log } from '../log';
-import * as Rede from '../rede';
+import { log } from '../estado/log';
+import * as Rede from '../estado/rede';
 import { executar, sb } from './cliente';
 import { comoErroApp, ErroApp, ErroDePrazo, MSG_SEM_CONEXAO } from './erro';
 

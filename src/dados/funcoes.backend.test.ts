@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { avaliarFuncao } from '../../backend/externos/vesqui_funcao';
-import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
+import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste/backend';
 
 const estado = { url: '', token: 'tk_teste_1234567' };
 jest.mock('../config', () => ({

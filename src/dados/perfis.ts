@@ -2,12 +2,12 @@
 // procedures that summarise the user's history.
 import { concat, defer, from, map, Observable, of } from 'rxjs';
 
+import * as Rede from '../estado/rede';
 import { Perfil } from '../modelos/perfil';
-import * as Rede from '../rede';
 import { executar, sb } from './cliente';
 import { comoErroApp, traduzido } from './erro';
-import { ehMapa, mapaOu, type Mapa } from './resposta';
 import { fluxoDaTabela } from './fluxo';
+import { ehMapa, mapaOu, type Mapa } from './resposta';
 import { uid } from './sessao';
 
 /** The user's profile, or none (also without a session, when nothing is sent). A read that got through lowers the offline flag. */

@@ -2,7 +2,7 @@
 // delivers them; the web build reads them here, as they are written.
 import { Observable } from 'rxjs';
 
-import { log } from '../log';
+import { log } from '../estado/log';
 import { sb } from './cliente';
 import { ehMapa } from './resposta';
 

@@ -5,8 +5,8 @@ import net from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket } from 'ws';
 
-import { backendDeTeste } from '../../backend/servidor/teste';
-import * as Rede from '../rede';
+import { backendDeTeste } from '../../backend/servidor/teste/backend';
+import * as Rede from '../estado/rede';
 import { chaveDaSessao, criarCliente, executar, fecharCliente, sb } from './cliente';
 import { ErroApp, traduzido } from './erro';
 import * as Perfis from './perfis';

@@ -4,6 +4,10 @@ import net from 'node:net';
 import { firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
 
+import * as Rede from '../estado/rede';
+import { Lance } from '../modelos/lance';
+import { Vaga } from '../modelos/vaga';
+import { fecharSemPrenderOProcesso } from '../teste/suporte_backend';
 import * as Area from './area';
 import * as Arquivos from './arquivos';
 import * as Avaliacoes from './avaliacoes';
@@ -22,11 +26,7 @@ import * as Locais from './locais';
 import * as Perfis from './perfis';
 import * as Preferencias from './preferencias';
 import { uid } from './sessao';
-import { fecharSemPrenderOProcesso } from '../teste/suporte_backend';
 import * as Vagas from './vagas';
-import { Lance } from '../modelos/lance';
-import { Vaga } from '../modelos/vaga';
-import * as Rede from '../rede';
 
 const EU = '11111111-1111-4111-8111-111111111111';
 const ID = '22222222-2222-4222-8222-222222222222';

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket } from 'ws';
 
-import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
+import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste/backend';
 import { chaveDaSessao, criarCliente, fecharCliente, sessaoAtual } from './cliente';
 import * as Perfis from './perfis';
 import * as Sessao from './sessao';

@@ -1,6 +1,6 @@
 // Jobs: the open-jobs feed, an establishment's jobs, publishing and deleting.
+import * as Rede from '../estado/rede';
 import { Vaga } from '../modelos/vaga';
-import * as Rede from '../rede';
 import * as Bloqueios from './bloqueios';
 import { executar, sb } from './cliente';
 import { traduzido } from './erro';

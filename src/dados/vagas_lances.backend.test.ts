@@ -1,12 +1,12 @@
 // Jobs and bids through the app's data layer against the real local backend.
+import * as Rede from '../estado/rede';
+import { BidStatus, type Lance } from '../modelos/lance';
+import { JobStatus, Vaga } from '../modelos/vaga';
+import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from '../teste/suporte_backend';
 import * as Bloqueios from './bloqueios';
 import { ErroApp } from './erro';
 import * as Lances from './lances';
 import * as Vagas from './vagas';
-import { BidStatus, type Lance } from '../modelos/lance';
-import { JobStatus, Vaga } from '../modelos/vaga';
-import * as Rede from '../rede';
-import { ambiente, CENTRO, compacto, esperarAte, type Ambiente, type Pessoa } from '../teste/suporte_backend';
 
 let a: Ambiente;
 let dono: Pessoa;

@@ -1,5 +1,5 @@
 // The company lookup and the document structuring over real HTTP, against the local backend's stand-ins.
-import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
+import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste/backend';
 
 const estado = { base: '', token: 'tk_ocr_teste_123' };
 jest.mock('../config', () => ({

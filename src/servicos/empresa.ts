@@ -2,7 +2,7 @@
 // any error, refusal or time-out gives no company.
 import { config } from '../config';
 import { fetchComPrazo } from '../dados/cliente';
-import { log } from '../log';
+import { log } from '../estado/log';
 
 const LIMITE_MS = 12_000;
 const PESOS_13 = [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];

@@ -3,7 +3,7 @@
 // reading gives "", an empty map or 0.
 import { config } from '../config';
 import { fetchComPrazo } from '../dados/cliente';
-import { log } from '../log';
+import { log } from '../estado/log';
 import { abrirPdf, contarPaginas, type DocumentoPdf } from '../plataforma/paginas_pdf';
 import { criarReconhecedor, type Reconhecedor } from '../plataforma/reconhecimento';
 import { lerBytes } from '../plataforma/seletores';

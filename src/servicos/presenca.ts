@@ -4,9 +4,9 @@
 // itself ten minutes later. Every verdict is the backend's; this only reports and publishes.
 import * as Contratos from '../dados/contratos';
 import type { Mapa } from '../dados/resposta';
-import { log } from '../log';
+import { log } from '../estado/log';
+import { ValorObservavel } from '../estado/observavel';
 import type { Contrato } from '../modelos/contrato';
-import { ValorObservavel } from '../observavel';
 import * as Notificacoes from '../plataforma/notificacoes';
 import * as Posicao from '../plataforma/posicao';
 import * as Push from './push';

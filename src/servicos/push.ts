@@ -6,12 +6,12 @@ import { map } from 'rxjs';
 import * as Perfis from '../dados/perfis';
 import * as PushRecebidos from '../dados/push_recebidos';
 import * as Sessao from '../dados/sessao';
-import { log } from '../log';
+import { log } from '../estado/log';
 import * as Mensageria from '../plataforma/mensageria';
 import type { MensagemPush } from '../plataforma/mensageria';
 import * as Notificacoes from '../plataforma/notificacoes';
 import type { AvisoLocal } from '../plataforma/notificacoes';
-import { mascararContato } from '../regras_contato';
+import { mascararContato } from '../regras/contato';
 import * as DestinoAviso from './destino_aviso';
 
 export type { MensagemPush } from '../plataforma/mensageria';

@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste';
+import { backendDeTeste, type BackendDeTeste } from '../../backend/servidor/teste/backend';
 import { criarCliente, fecharCliente } from '../dados/cliente';
 import * as Sessao from '../dados/sessao';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { temaVesqui } from '../tema';
+import { temaVesqui } from '../tema/tema';
 import { BotaoCheio, Campo } from './componentes';
 
 function comTema(filho: React.ReactNode) {

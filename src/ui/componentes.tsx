@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Divider, TextInput } from 'react-native-paper';
 
-import { componentes as c, cores, fonte } from '../tema';
+import { componentes as c, cores, fonte } from '../tema/tema';
 
 type PropsDoBotao = Omit<ComponentProps<typeof Button>, 'mode'>;
 

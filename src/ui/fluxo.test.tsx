@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Observable, type Subscriber } from 'rxjs';
 
-import * as Rede from '../rede';
+import * as Rede from '../estado/rede';
 import { useEstadoDoFluxo } from './fluxo';
 
 // A stream whose subscriptions the test drives one by one.

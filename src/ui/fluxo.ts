@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { filter, take, type Observable } from 'rxjs';
 
-import * as Rede from '../rede';
+import * as Rede from '../estado/rede';
 
 export interface EstadoDoFluxo<T> {
   /** The latest value, or the initial one until the first arrives. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { temaVesqui } from '../tema';
+import { temaVesqui } from '../tema/tema';
 import { HostRaiz, useHost, type Host } from './host';
 
 // The Android back button: the listener the host registers is the one the system calls first.

@@ -23,7 +23,7 @@ import {
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { aoVoltar } from '../plataforma/voltar';
-import { componentes, temaNavegacao } from '../tema';
+import { componentes, temaNavegacao } from '../tema/tema';
 import { CamadaDeSnacks, criarMensageiro, type Mensageiro } from './snacks';
 
 export type Fechar<T> = (valor?: T) => void;

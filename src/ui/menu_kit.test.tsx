@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { Menu, PaperProvider } from 'react-native-paper';
 
-import { temaVesqui } from '../tema';
+import { temaVesqui } from '../tema/tema';
 
 function ComMenu() {
   const [aberto, setAberto] = useState(false);

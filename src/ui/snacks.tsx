@@ -6,7 +6,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
-import { componentes } from '../tema';
+import { componentes } from '../tema/tema';
 import { useFluxo } from './fluxo';
 
 export interface Snack {

@@ -1,5 +1,5 @@
 // The whole demo city, every area's part on top of the base: what their screens need is there.
-import { bancoDeTeste } from '../../servidor/banco_teste';
+import { bancoDeTeste } from '../../servidor/teste/banco';
 import { semear } from '../cidade_demo';
 
 it("the areas' parts: a place under review, six months of shifts, a fuller feed and Bruno's bids in every state", async () => {

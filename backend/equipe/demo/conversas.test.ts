@@ -1,6 +1,6 @@
 // The demo city's chat and notices, read as the app reads them.
 import type { Banco } from '../../servidor/banco';
-import { bancoDeTeste } from '../../servidor/banco_teste';
+import { bancoDeTeste } from '../../servidor/teste/banco';
 import { tentar } from '../../sql/suporte/papel';
 import { semear } from '../cidade_demo';
 

@@ -1,6 +1,6 @@
 // The joining part of the demo city: a refused account, a company resumed at its documents step,
 // an open password-help request.
-import { bancoDeTeste } from '../../servidor/banco_teste';
+import { bancoDeTeste } from '../../servidor/teste/banco';
 import { semear } from '../cidade_demo';
 
 it('adds the joining screens\' accounts and a password-help request', async () => {

@@ -1,5 +1,5 @@
 // The shifts' part of the demo city: every state the contracts tab, the check-in card and the reviews show.
-import { bancoDeTeste } from '../../servidor/banco_teste';
+import { bancoDeTeste } from '../../servidor/teste/banco';
 import { semear } from '../cidade_demo';
 
 it('adds contracts upcoming, under way, concluded with check-ins and reviews, and cancelled', async () => {

@@ -1,7 +1,7 @@
 // The SQL suites run on both engines: the embedded one the local backend uses, and PostgreSQL 15,
 // the version a hosted project runs (skipped with a note when it is not installed).
 import { abrirBanco, type Banco } from '../../servidor/banco';
-import { bancoDeTeste } from '../../servidor/banco_teste';
+import { bancoDeTeste } from '../../servidor/teste/banco';
 import { acharPostgres, iniciarPostgres, motivoSemPostgres } from './postgres';
 
 export interface Motor {

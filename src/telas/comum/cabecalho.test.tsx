@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import * as Chat from '../../dados/chat';
-import { Conversa } from '../../modelos/conversa';
 import { ErroApp } from '../../dados/erro';
-import { temaVesqui } from '../../tema';
+import { Conversa } from '../../modelos/conversa';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { CabecalhoApp, textoDoContador } from './cabecalho';
 

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import * as Chat from '../../dados/chat';
-import { LogoVesqui } from '../../logo3d';
-import { cores, fonte } from '../../tema';
+import { LogoVesqui } from '../../tema/logo3d';
+import { cores, fonte } from '../../tema/tema';
 import { useHost } from '../../ui/host';
 import { TelaMensagens } from '../conversas/mensagens';
 import { SinoAvisos } from '../conversas/notificacoes';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { cores } from '../../tema';
+import { cores } from '../../tema/tema';
 import { aceitarDigitado, CampoValor, corDoValor, filtrarDigitado, lerValor, semCentavos } from './campo_valor';
 
 // Icons load their font asynchronously; a plain stand-in keeps the tests free of that update.

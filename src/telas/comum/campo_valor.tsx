@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 're
 
 import { config } from '../../config';
 import { reais } from '../../modelos/formato';
-import { cores, dinheiro } from '../../tema';
+import { cores, dinheiro } from '../../tema/tema';
 import { comOpacidade } from './pecas';
 
 export const MAX_CARACTERES = 6;

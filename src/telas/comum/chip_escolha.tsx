@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { comOpacidade } from './pecas';
 
 export function ChipEscolha({ rotulo, escolhido, cor, aoTocar }: { rotulo: string; escolhido: boolean; cor: string; aoTocar: () => void }) {

@@ -15,10 +15,10 @@ import {
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import type { Fechar, Host } from '../../ui/host';
 import { useAlturaDoTeclado } from '../../ui/teclado';
-import { cores, fonte } from '../../tema';
 
 const ContextoFolha = createContext<Fechar<unknown> | null>(null);
 

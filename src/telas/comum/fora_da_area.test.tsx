@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import * as Area from '../../dados/area';
 import { ErroApp } from '../../dados/erro';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { mensagemDaArea, mostrarForaDaArea } from './fora_da_area';
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import * as Area from '../../dados/area';
 import { ErroApp } from '../../dados/erro';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import type { Host } from '../../ui/host';
 

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../../config';
-import { Icones } from '../../icones';
 import { abrirSePuder } from '../../plataforma/links';
-import { cores } from '../../tema';
+import { Icones } from '../../tema/icones';
+import { cores } from '../../tema/tema';
 import {
   Avatar,
   BotaoRota,

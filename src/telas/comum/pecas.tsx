@@ -12,7 +12,7 @@ import { config } from '../../config';
 import { Animacao, type FonteAnimacao } from '../../plataforma/animacao';
 import { ImagemDaRede, ImagemEmCache } from '../../plataforma/imagem';
 import { abrirSePuder } from '../../plataforma/links';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio } from '../../ui/componentes';
 
 export type NomeIconeMaterial = ComponentProps<typeof MaterialIcons>['name'];

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox } from 'react-native-paper';
 
 import * as Sessao from '../../dados/sessao';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoTexto, Campo, Divisor } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';

@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import * as Favoritos from '../../dados/favoritos';
+import * as ModoApp from '../../estado/modo_app';
 import type { Perfil } from '../../modelos/perfil';
-import * as ModoApp from '../../modo_app';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { Cartao } from '../../ui/componentes';
 import { useFluxo } from '../../ui/fluxo';
 import { useHost } from '../../ui/host';

@@ -2,10 +2,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores, fonte } from '../../tema';
+import { documento, fotoDaCamera, fotoDaGaleria } from '../../plataforma/seletores';
+import { cores, fonte } from '../../tema/tema';
 import type { Host } from '../../ui/host';
 import type { NomeIconeMaterial } from '../comum/pecas';
-import { documento, fotoDaCamera, fotoDaGaleria } from '../../plataforma/seletores';
 
 export interface Opcao<T> {
   valor: T;

@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 
 import { tipoDe } from '../../dados/arquivos';
 import { ErroApp, comoErroApp } from '../../dados/erro';
-import { componentes, cores, fonte } from '../../tema';
+import { componentes, cores, fonte } from '../../tema/tema';
 import { BotaoContorno } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { Vazio, type NomeIconeMaterial } from '../comum/pecas';

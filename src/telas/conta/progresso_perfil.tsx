@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Perfil } from '../../modelos/perfil';
-import { cores, dinheiro, fonte } from '../../tema';
+import { cores, dinheiro, fonte } from '../../tema/tema';
 import { comOpacidade } from '../comum/pecas';
 
 export interface PassoPerfil {

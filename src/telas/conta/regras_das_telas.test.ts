@@ -1,7 +1,7 @@
 // The pure rules of the account screens, as tables.
 import { Perfil } from '../../modelos/perfil';
-import { colunasDaCertidao } from './antecedentes_regras';
-import { alternarFuncao, atualizacao, ehContratante, raioInicial } from './editar_perfil_regras';
+import { colunasDaCertidao } from './antecedentes/regras';
+import { alternarFuncao, atualizacao, ehContratante, raioInicial } from './editar_perfil/regras';
 import { erroDaResposta } from './excluir_conta';
 import { subtituloFavorito } from './favoritos';
 import { ProgressoPerfil } from './progresso_perfil';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { cores } from '../../tema';
+import { cores } from '../../tema/tema';
 
 export function Regua({
   minimo,

@@ -7,7 +7,7 @@ import { config } from '../../config';
 import * as Versao from '../../dados/versao';
 import { buildInstalado, versaoInstalada } from '../../plataforma/aparelho';
 import { abrir, abrirSePuder } from '../../plataforma/links';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { Pagina } from './pecas';

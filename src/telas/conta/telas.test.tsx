@@ -3,17 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ErroApp } from '../../dados/erro';
 import * as Perfis from '../../dados/perfis';
 import * as Preferencias from '../../dados/preferencias';
 import * as Sessao from '../../dados/sessao';
-import { ErroApp } from '../../dados/erro';
+import * as ModoApp from '../../estado/modo_app';
 import { Perfil } from '../../modelos/perfil';
-import * as ModoApp from '../../modo_app';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { TelaExcluirConta } from './excluir_conta';
 import { AbaPerfil } from './perfil';
-import { TelaPreferencias } from './preferencias';
+import { TelaPreferencias } from './preferencias/preferencias';
 import { TelaVerificacoes } from './verificacoes';
 
 jest.mock('../../dados/perfis', () => ({

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import * as Chat from '../../dados/chat';
 import { ErroApp } from '../../dados/erro';
 import { Conversa } from '../../modelos/conversa';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { abrirChat } from './chat';
 import { TelaMensagens, dataCurta, quando } from './mensagens';

@@ -6,7 +6,7 @@ import * as Avisos from '../../dados/avisos';
 import { ErroApp } from '../../dados/erro';
 import { Aviso } from '../../modelos/aviso';
 import * as DestinoAviso from '../../servicos/destino_aviso';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { SinoAvisos, marca, quando } from './notificacoes';
 

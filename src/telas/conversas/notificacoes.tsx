@@ -10,7 +10,7 @@ import * as Avisos from '../../dados/avisos';
 import type { Aviso } from '../../modelos/aviso';
 import { dataCurta } from '../../modelos/formato';
 import * as DestinoAviso from '../../servicos/destino_aviso';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoTexto, Divisor } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';

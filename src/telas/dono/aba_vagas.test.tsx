@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ErroApp } from '../../dados/erro';
 import { Estabelecimento } from '../../modelos/estabelecimento';
 import { Vaga } from '../../modelos/vaga';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 
 jest.mock('../../main', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn(), aviso: jest.fn(), comErro: jest.fn() }));

@@ -8,13 +8,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { distancia, reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Perfil } from '../../modelos/perfil';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { useHost, type Host } from '../../ui/host';
+import { Avatar, comOpacidade, FaixaSelos, Reputacao, type NomeIconeMaterial } from '../comum/pecas';
 import { abrirAvaliacoes, ListaAvaliacoes } from '../social/avaliar';
 import { confirmarBloqueio } from '../social/bloquear';
 import { abrirDenuncia } from '../social/denunciar';
-import { Avatar, comOpacidade, FaixaSelos, Reputacao, type NomeIconeMaterial } from '../comum/pecas';
 
 /** Opens the detail of the bid's professional; completes when it is closed. */
 /** Shows the candidate; true when the owner blocked them there, so the list behind must reload. */

@@ -23,16 +23,16 @@ import { distancia, reais } from '../../modelos/formato';
 import { BidStatus, type Lance } from '../../modelos/lance';
 import type { Perfil } from '../../modelos/perfil';
 import type { Vaga } from '../../modelos/vaga';
-import { cores, dinheiro, fonte } from '../../tema';
+import { cores, dinheiro, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoContorno, Divisor } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
+import { Avatar, comOpacidade, Selo, ToqueEscala, Vazio, type EstadoLance, type NomeIconeMaterial } from '../comum/pecas';
 import { confirmarBloqueio } from '../social/bloquear';
+import { abrirDenuncia } from '../social/denunciar';
 import { mostrarDetalheCandidato } from './candidato_detalhe';
 import { abrirContraproposta } from './contraproposta';
-import { abrirDenuncia } from '../social/denunciar';
-import { Avatar, comOpacidade, Selo, ToqueEscala, Vazio, type EstadoLance, type NomeIconeMaterial } from '../comum/pecas';
 import { recusarProposta } from './recusar_proposta';
 
 // ---------------------------------------------------------------- the sheet

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import * as Lances from '../../dados/lances';
 import { Lance } from '../../modelos/lance';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { CartaoCandidato } from './candidatos';
 

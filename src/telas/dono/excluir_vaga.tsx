@@ -8,7 +8,7 @@ import type { Mapa } from '../../dados/resposta';
 import * as Vagas from '../../dados/vagas';
 import { MSG_ALGO_DEU_ERRADO } from '../../main';
 import type { Vaga } from '../../modelos/vaga';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';

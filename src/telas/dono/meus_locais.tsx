@@ -8,7 +8,7 @@ import { ErroApp } from '../../dados/erro';
 import * as Locais from '../../dados/locais';
 import type { Estabelecimento } from '../../modelos/estabelecimento';
 import { ImagemDaRede } from '../../plataforma/imagem';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoContorno } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { FalhaDaLista } from './candidatos';

@@ -8,10 +8,10 @@ import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import * as Vagas from '../../dados/vagas';
 import { Vaga } from '../../modelos/vaga';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
+import { backendVivo, type BackendVivo, type Pessoa } from '../../teste/backend_vivo';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { abrirCandidatos } from './candidatos';
-import { backendVivo, type BackendVivo, type Pessoa } from '../../teste/backend_vivo';
 
 // The review list, report and block sheets are other screens; the card only opens them.
 jest.mock('../social/avaliar', () => ({ abrirAvaliacoes: jest.fn(), ListaAvaliacoes: () => null }), { virtual: true });

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import * as Lances from '../../dados/lances';
 import type { Lance } from '../../modelos/lance';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost } from '../../ui/host';

@@ -16,15 +16,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ErroApp } from '../../dados/erro';
 import * as Funcoes from '../../dados/funcoes';
 import * as Vagas from '../../dados/vagas';
-import { ErroApp } from '../../dados/erro';
 import type { Estabelecimento } from '../../modelos/estabelecimento';
 import { reais } from '../../modelos/formato';
 import type { ParecerFuncao } from '../../modelos/parecer_funcao';
 import type { Vaga } from '../../modelos/vaga';
 import { aoVoltar } from '../../plataforma/voltar';
-import { cores, dinheiro, fonte } from '../../tema';
+import { cores, dinheiro, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';

@@ -8,7 +8,7 @@ import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import { MSG_ALGO_DEU_ERRADO } from '../../main';
 import type { Lance } from '../../modelos/lance';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Fechar, type Host } from '../../ui/host';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';

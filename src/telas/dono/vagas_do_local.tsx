@@ -10,7 +10,7 @@ import * as Vagas from '../../dados/vagas';
 import type { Estabelecimento } from '../../modelos/estabelecimento';
 import type { Lance } from '../../modelos/lance';
 import { JobStatus, type Vaga } from '../../modelos/vaga';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';

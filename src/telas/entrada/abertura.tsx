@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Animated } from '../../plataforma/animado';
 import Svg, { Defs, RadialGradient, Rect, Stop } from '../../plataforma/svg';
 
-import { LogoAnimado } from '../../logo3d';
 import { versaoInstalada } from '../../plataforma/aparelho';
-import { cores, fonte } from '../../tema_base';
+import { cores, fonte } from '../../tema/base';
+import { LogoAnimado } from '../../tema/logo3d';
 import { useColuna } from '../../ui/coluna';
 import { RodizioProfissoes } from './rodizio_profissoes';
 

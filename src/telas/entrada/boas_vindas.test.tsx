@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { marcarVista, pendente, TelaAtualizar, TelaBoasVindas } from './boas_vindas';
 
 beforeEach(async () => {

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { gravarFlag, lerFlag } from '../../plataforma/armazenamento';
 import { abrirSePuder } from '../../plataforma/links';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import type { NomeIconeMaterial } from '../comum/pecas';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import * as Sessao from '../../dados/sessao';
 import { Perfil } from '../../modelos/perfil';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { TelaEmAnalise, motivoDaRecusa } from './em_analise';
 

@@ -7,10 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logoAnimacao from '../../../assets/anim/vesqui_logo.json';
 import * as Sessao from '../../dados/sessao';
-import { LogoVesqui } from '../../logo3d';
 import { StatusCadastro, type Perfil } from '../../modelos/perfil';
 import { Animacao, type FonteAnimacao } from '../../plataforma/animacao';
-import { cores, fonte } from '../../tema';
+import { LogoVesqui } from '../../tema/logo3d';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoContorno } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { TelaCadastro } from './cadastro';

@@ -5,7 +5,7 @@ import { ErroApp } from '../../dados/erro';
 import * as Perfis from '../../dados/perfis';
 import * as Sessao from '../../dados/sessao';
 import { Perfil, StatusCadastro } from '../../modelos/perfil';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { TelaEntrar, conferirEntrada, mascara, relatoDoStatus } from './entrar';
 

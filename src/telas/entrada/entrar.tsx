@@ -7,10 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as Perfis from '../../dados/perfis';
 import * as Sessao from '../../dados/sessao';
-import { LogoAnimado } from '../../logo3d';
 import { aviso, comErro } from '../../main';
 import { StatusCadastro } from '../../modelos/perfil';
-import { cores, fonte, fonteMarca } from '../../tema';
+import { LogoAnimado } from '../../tema/logo3d';
+import { cores, fonte, fonteMarca } from '../../tema/tema';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { TelaCadastro } from './cadastro';

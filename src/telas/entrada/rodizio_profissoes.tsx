@@ -17,7 +17,7 @@ import motorista from '../../../assets/anim/profissoes/motorista.json';
 import recepcao from '../../../assets/anim/profissoes/recepcao.json';
 import seguranca from '../../../assets/anim/profissoes/seguranca.json';
 import { Animacao, type FonteAnimacao } from '../../plataforma/animacao';
-import { cores, fonte, fonteMarca } from '../../tema_base';
+import { cores, fonte, fonteMarca } from '../../tema/base';
 
 export interface Profissao {
   readonly id: string;

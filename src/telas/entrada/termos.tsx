@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Checkbox, IconButton } from 'react-native-paper';
 
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto, Divisor } from '../../ui/componentes';
 import type { Host } from '../../ui/host';

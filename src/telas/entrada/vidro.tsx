@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import type { NomeIconeMaterial } from '../comum/pecas';
 
 export interface HaloProps {

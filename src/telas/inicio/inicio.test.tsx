@@ -4,10 +4,10 @@ import { Text as mockTexto } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import * as Locais from '../../dados/locais';
+import * as ModoApp from '../../estado/modo_app';
 import { Estabelecimento } from '../../modelos/estabelecimento';
-import * as ModoApp from '../../modo_app';
 import * as DestinoAviso from '../../servicos/destino_aviso';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { abrirEstabelecimento } from '../dono/estabelecimento';
 import { abrirPublicarVaga } from '../dono/publicar_vaga';

@@ -6,15 +6,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Locais from '../../dados/locais';
+import * as ModoApp from '../../estado/modo_app';
 import type { Estabelecimento } from '../../modelos/estabelecimento';
-import * as ModoApp from '../../modo_app';
 import * as DestinoAviso from '../../servicos/destino_aviso';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
 import { comOpacidade, Icone } from '../comum/pecas';
-import { TelaMensagens } from '../conversas/mensagens';
 import { AbaPerfil } from '../conta/perfil';
+import { TelaMensagens } from '../conversas/mensagens';
 import { abrirEstabelecimento } from '../dono/estabelecimento';
 import { AbaPropostasRecebidas } from '../dono/propostas_recebidas';
 import { abrirPublicarVaga } from '../dono/publicar_vaga';

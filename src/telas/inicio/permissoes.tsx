@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import * as Permissoes from '../../servicos/permissoes';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import type { Host } from '../../ui/host';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { comOpacidade, Icone } from '../comum/pecas';
 
 export function Pilula({ rotulo, contagem, selecionada, aoTocar }: { rotulo: string; contagem: number; selecionada: boolean; aoTocar: () => void }) {

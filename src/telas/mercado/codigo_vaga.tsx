@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { copiar } from '../../plataforma/area_transferencia';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useHost } from '../../ui/host';
 
 export function textoCopiado(codigo: string): string {

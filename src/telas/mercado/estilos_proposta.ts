@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 
 // The look the bid and re-proposal sheets share: the value box, the warnings and the message field.
 export const estilosDaProposta = {

@@ -4,18 +4,18 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import * as Lances from '../../dados/lances';
+import { aviso, comErro } from '../../main';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
-import { aviso, comErro } from '../../main';
-import { textoLiberado } from '../../regras_contato';
-import { cores, fonte } from '../../tema';
+import { textoLiberado } from '../../regras/contato';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoContorno } from '../../ui/componentes';
 import { useHost, type Fechar, type Host } from '../../ui/host';
 import { CampoValor } from '../comum/campo_valor';
-import { estilosDaProposta } from './estilos_proposta';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from '../comum/folha_flutuante';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';
+import { estilosDaProposta } from './estilos_proposta';
 import { abrirReproposta } from './repropor';
 
 const PASSO = 5;

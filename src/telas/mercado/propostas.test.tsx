@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import { Lance } from '../../modelos/lance';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { CartaoProposta, MSG_SEM_LOCAL } from './cartao_proposta';
 import { AbaPropostas } from './propostas';

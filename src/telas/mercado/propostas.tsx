@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { mensagemDe } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import { BidStatus, type Lance } from '../../modelos/lance';
-import { cores } from '../../tema';
+import { cores } from '../../tema/tema';
 import { BotaoContorno } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { CabecalhoApp } from '../comum/cabecalho';

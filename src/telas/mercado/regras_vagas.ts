@@ -3,7 +3,7 @@
 import { reais, distancia as textoDaDistancia, metrosEntre } from '../../modelos/formato';
 import { BidStatus, type Lance } from '../../modelos/lance';
 import { JobStatus, type Vaga } from '../../modelos/vaga';
-import { cores } from '../../tema';
+import { cores } from '../../tema/tema';
 
 export interface Filtro {
   busca: string;

@@ -4,18 +4,18 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import * as Lances from '../../dados/lances';
+import { comErro } from '../../main';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
-import { comErro } from '../../main';
-import { textoLiberado } from '../../regras_contato';
-import { cores, fonte } from '../../tema';
+import { textoLiberado } from '../../regras/contato';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Fechar, type Host } from '../../ui/host';
 import { CampoValor } from '../comum/campo_valor';
-import { estilosDaProposta } from './estilos_proposta';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from '../comum/folha_flutuante';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';
+import { estilosDaProposta } from './estilos_proposta';
 
 const PASSO = 5;
 

@@ -12,7 +12,7 @@ import type { Vaga } from '../../modelos/vaga';
 import { ImagemDaRede } from '../../plataforma/imagem';
 import { Mapa as MapaBase, type ControleMapa, type LinhaDoMapa, type Marcador } from '../../plataforma/mapa';
 import { Rota } from '../../servicos/rota';
-import { cores, dinheiro, fonte } from '../../tema';
+import { cores, dinheiro, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, Divisor } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';

@@ -10,7 +10,7 @@ import * as Lances from '../../dados/lances';
 import { distancia, reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
-import { cores, dinheiro, fonte } from '../../tema';
+import { cores, dinheiro, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';

@@ -7,7 +7,7 @@ import * as Perfis from '../../dados/perfis';
 import * as Vagas from '../../dados/vagas';
 import { Perfil } from '../../modelos/perfil';
 import { Vaga } from '../../modelos/vaga';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { AbaVagas } from './vagas_novas';
 

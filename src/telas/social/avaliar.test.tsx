@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import * as Avaliacoes from '../../dados/avaliacoes';
 import { ErroApp } from '../../dados/erro';
 import { Avaliacao } from '../../modelos/avaliacao';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { ItemAvaliacao, ListaAvaliacoes, abrirAvaliacoes, histograma, mediaDe, nota, quando } from './avaliar';
 

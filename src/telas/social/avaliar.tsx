@@ -6,12 +6,12 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { Appbar } from 'react-native-paper';
 
 import * as Avaliacoes from '../../dados/avaliacoes';
+import { log } from '../../estado/log';
 import type { Avaliacao } from '../../modelos/avaliacao';
-import { mascararContato } from '../../regras_contato';
-import { componentes, cores, fonte } from '../../tema';
+import { mascararContato } from '../../regras/contato';
+import { componentes, cores, fonte } from '../../tema/tema';
 import type { Host } from '../../ui/host';
 import { useHost } from '../../ui/host';
-import { log } from '../../log';
 
 const SEM_AVALIACOES = 'Ainda sem avaliações.';
 const DIA_MS = 24 * 60 * 60 * 1000;

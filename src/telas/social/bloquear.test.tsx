@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import * as Bloqueios from '../../dados/bloqueios';
 import { ErroApp } from '../../dados/erro';
 import { Perfil } from '../../modelos/perfil';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { TelaBloqueados, confirmarBloqueio, nomeCompleto } from './bloquear';
 

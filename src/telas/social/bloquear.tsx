@@ -7,7 +7,7 @@ import { Appbar, Button } from 'react-native-paper';
 import * as Bloqueios from '../../dados/bloqueios';
 import { ErroApp, comoErroApp } from '../../dados/erro';
 import type { Perfil } from '../../modelos/perfil';
-import { componentes, cores, fonte } from '../../tema';
+import { componentes, cores, fonte } from '../../tema/tema';
 import { BotaoTexto, Cartao } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { Avatar } from '../comum/pecas';

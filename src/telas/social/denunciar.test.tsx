@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import * as Denuncias from '../../dados/denuncias';
 import { ErroApp } from '../../dados/erro';
 import { Perfil } from '../../modelos/perfil';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { MOTIVOS, abrirDenuncia } from './denunciar';
 

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as Denuncias from '../../dados/denuncias';
 import { ErroApp, comoErroApp } from '../../dados/erro';
 import type { Perfil } from '../../modelos/perfil';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { entradaDaFolha } from '../../ui/entrada_da_folha';

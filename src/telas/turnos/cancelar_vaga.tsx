@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Contratos from '../../dados/contratos';
 import type { Contrato } from '../../modelos/contrato';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { entradaDaFolha } from '../../ui/entrada_da_folha';

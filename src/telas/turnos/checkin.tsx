@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { EstadoPresenca, Presenca } from '../../servicos/presenca';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoCheio } from '../../ui/componentes';
 import { useFluxo } from '../../ui/fluxo';
 import { useHost } from '../../ui/host';

@@ -9,7 +9,7 @@ import * as Contratos from '../../dados/contratos';
 import { comoErroApp, ErroApp } from '../../dados/erro';
 import type { Contrato } from '../../modelos/contrato';
 import { posicaoDeAgora } from '../../servicos/presenca';
-import { cores, dinheiro, fonte } from '../../tema';
+import { cores, dinheiro, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { comOpacidade } from '../comum/pecas';

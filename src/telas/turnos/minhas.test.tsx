@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import * as Contratos from '../../dados/contratos';
 import { ErroApp } from '../../dados/erro';
 import { Contrato } from '../../modelos/contrato';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 import { CartaoTurno } from './cartao_turno';
 import { AbaMinhas } from './minhas';

@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import * as Contratos from '../../dados/contratos';
 import type { Contrato } from '../../modelos/contrato';
-import { cores, fonte } from '../../tema';
+import { cores, fonte } from '../../tema/tema';
 import { BotaoContorno } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { CabecalhoApp } from '../comum/cabecalho';

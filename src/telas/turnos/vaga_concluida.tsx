@@ -6,7 +6,7 @@ import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, Text, View 
 
 import type { Contrato } from '../../modelos/contrato';
 import { reais } from '../../modelos/formato';
-import { cores, dinheiro, fonte } from '../../tema';
+import { cores, dinheiro, fonte } from '../../tema/tema';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { comOpacidade } from '../comum/pecas';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import * as Ganhos from '../../../dados/ganhos';
 import { reais } from '../../../modelos/formato';
-import { cores, dinheiro, fonte } from '../../../tema';
+import { cores, dinheiro, fonte } from '../../../tema/tema';
 import { comOpacidade } from '../../comum/pecas';
 import { Carregando, Falha, Pagina, useCarga } from '../pecas';
 import {

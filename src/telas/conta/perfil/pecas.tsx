@@ -4,7 +4,7 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Perfil } from '../../../modelos/perfil';
-import { cores, fonte } from '../../../tema';
+import { cores, fonte } from '../../../tema/tema';
 import { SeloVerificado, type NomeIconeMaterial } from '../../comum/pecas';
 import { nomeCompleto } from '../../social/bloquear';
 import type { Tile } from './regras';

@@ -2,7 +2,7 @@
 // subtitle and the number tiles.
 import type { Estabelecimento } from '../../../modelos/estabelecimento';
 import { StatusCadastro, type Perfil } from '../../../modelos/perfil';
-import { cores } from '../../../tema';
+import { cores } from '../../../tema/tema';
 
 export type Resumo = Readonly<Record<string, unknown>>;
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../../../config';
 import { copiar } from '../../../plataforma/area_transferencia';
 import { abrirSePuder } from '../../../plataforma/links';
-import { cores, fonte } from '../../../tema';
+import { cores, fonte } from '../../../tema/tema';
 import { BotaoCheio, BotaoTexto } from '../../../ui/componentes';
 import { useHost } from '../../../ui/host';
 import { comOpacidade } from '../../comum/pecas';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Empresa } from '../../../servicos/empresa';
-import { temaVesqui } from '../../../tema';
+import { temaVesqui } from '../../../tema/tema';
 import { HostRaiz } from '../../../ui/host';
 
 type Resolver<T> = (v: T) => void;

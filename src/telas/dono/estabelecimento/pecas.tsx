@@ -6,7 +6,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import type { Perfil } from '../../../modelos/perfil';
 import { ImagemDaRede } from '../../../plataforma/imagem';
 import { Empresa } from '../../../servicos/empresa';
-import { cores, fonte } from '../../../tema';
+import { cores, fonte } from '../../../tema/tema';
 import { Avatar, comOpacidade, type NomeIconeMaterial } from '../../comum/pecas';
 
 /** A pushed page's top bar: back arrow and title. */

@@ -8,7 +8,7 @@ import * as Sessao from '../../../dados/sessao';
 import { Perfil } from '../../../modelos/perfil';
 import * as Seletores from '../../../plataforma/seletores';
 import * as OcrDocumento from '../../../servicos/ocr_documento';
-import { temaVesqui } from '../../../tema';
+import { temaVesqui } from '../../../tema/tema';
 import { HostRaiz } from '../../../ui/host';
 import { mostrarTermos } from '../termos';
 import { TelaCadastro } from './index';

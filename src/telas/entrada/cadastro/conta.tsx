@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores, fonte } from '../../../tema';
+import { cores, fonte } from '../../../tema/tema';
 import { CampoVidro, CartaoVidro, GirandoCampo, Rotulo } from '../vidro';
 import type { Cadastro } from './index';
 import { BarraForca, CartaoEmpresa, EscolhaConta, Titulo } from './pecas';

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { cores, fonte } from '../../../tema';
+import { cores, fonte } from '../../../tema/tema';
 import { Divisor } from '../../../ui/componentes';
 import { CartaoVidro } from '../vidro';
 import type { Cadastro } from './index';

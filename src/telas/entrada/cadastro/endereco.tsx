@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ESTILO_ESCURO, Mapa } from '../../../plataforma/mapa';
-import { cores, fonte } from '../../../tema';
+import { cores, fonte } from '../../../tema/tema';
 import { CampoVidro, CartaoVidro, GirandoCampo } from '../vidro';
 import type { Cadastro } from './index';
 import { SeletorUf, Titulo } from './pecas';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { cores, fonte } from '../../../tema';
+import { cores, fonte } from '../../../tema/tema';
 import { comOpacidade, type NomeIconeMaterial } from '../../comum/pecas';
 import type { Arquivo } from './regras';
 
