@@ -10,9 +10,10 @@ import { ErroApp } from './dados/erro';
 import type { MudancaDeSessao } from './dados/sessao';
 import * as Versao from './dados/versao';
 import * as ModoApp from './estado/modo_app';
-import Vesqui, { comErro, erroModal, aviso, limitarEscala } from './main';
+import Vesqui, { limitarEscala } from './main';
 import { Perfil } from './modelos/perfil';
 import { versaoInstalada } from './plataforma/aparelho';
+import { aviso, comErro, erroModal } from './ui/avisos';
 import { PaperProvider } from 'react-native-paper';
 
 import { temaVesqui } from './tema/tema';

@@ -1,8 +1,7 @@
-// Start-up, the root view, the gate with its session and profile routers, and the feedback helpers.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// Start-up, the root view, the gate with its session and profile routers.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,9 +32,10 @@ import { LogoVesqui } from './tema/logo3d';
 import { arquivosDeFonte, cores, fonte, temaVesqui } from './tema/tema';
 import { useFontes } from './tema/usar_fontes';
 import { AvisoDeRede } from './ui/aviso_de_rede';
+import { BotaoDeTexto } from './ui/avisos';
 import { ColunaRaiz } from './ui/coluna';
 import { useEstadoDoFluxo } from './ui/fluxo';
-import { HostRaiz, type Host } from './ui/host';
+import { HostRaiz } from './ui/host';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -325,74 +325,10 @@ export function Abertura({ erro, aoTentarDeNovo }: { erro?: string; aoTentarDeNo
   );
 }
 
-function BotaoDeTexto({ rotulo, acao }: { rotulo: string; acao: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={acao} style={estilos.botaoTexto} hitSlop={8}>
-      <Text style={estilos.rotuloBotao}>{rotulo}</Text>
-    </Pressable>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Feedback
-
-const MARGENS_DO_AVISO = { marginLeft: 12, marginTop: 0, marginRight: 12, marginBottom: 16 };
-
-/** An outcome in a snack bar: the bars on show and waiting are cleared first. */
-export function aviso(host: Host, texto: string, { erro = false }: { erro?: boolean } = {}): void {
-  host.mensageiro.limpar();
-  host.mensageiro.mostrar({
-    texto,
-    fundo: '#2B2B36',
-    icone: erro ? { nome: 'error-outline', cor: cores.vermelho } : { nome: 'check-circle-outline', cor: cores.primaria },
-    duracaoMs: erro ? 4000 : 3000,
-    margens: MARGENS_DO_AVISO,
-  });
-}
-
-export const MSG_ALGO_DEU_ERRADO = 'Algo deu errado. Tente de novo.';
-
-/**
- * Runs an action and reports its outcome. Yields the action's result, or undefined when it
- * failed; never throws. Nothing is shown once the calling screen is gone.
- */
-export async function comErro<T>(
-  host: Host,
-  acao: () => Promise<T>,
-  { sucesso }: { sucesso?: string } = {},
-): Promise<T | undefined> {
-  try {
-    const resultado = await acao();
-    if (host.montado() && sucesso) aviso(host, sucesso);
-    return resultado;
-  } catch (e) {
-    if (host.montado()) aviso(host, e instanceof ErroApp ? e.mensagem : MSG_ALGO_DEU_ERRADO, { erro: true });
-    return undefined;
-  }
-}
-
-/** An error in a dialog with one "Entendi" button; resolves when it is closed. */
-export async function erroModal(host: Host, texto: string): Promise<void> {
-  await host.abrirDialogo<void>((fechar) => (
-    <View>
-      <MaterialIcons name="error-outline" size={28} color={cores.vermelho} style={estilos.iconeErro} />
-      <Text style={estilos.textoErro}>{texto}</Text>
-      <View style={estilos.acoes}>
-        <BotaoDeTexto rotulo="Entendi" acao={() => fechar()} />
-      </View>
-    </View>
-  ));
-}
-
 const estilos = StyleSheet.create({
   fundo: { flex: 1, backgroundColor: cores.fundo },
   centro: { flex: 1, backgroundColor: cores.fundo, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vao: { height: 24 },
   giro: { width: 22, height: 22 },
   mensagem: { ...fonte('400'), fontSize: 14, lineHeight: 20, color: cores.claro, textAlign: 'center' },
-  botaoTexto: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 12 },
-  rotuloBotao: { ...fonte('600'), fontSize: 13, color: cores.primaria },
-  iconeErro: { marginBottom: 16 },
-  textoErro: { ...fonte('400'), fontSize: 14, lineHeight: 14 * 1.45, color: cores.texto },
-  acoes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginRight: -12, marginBottom: -12 },
 });

@@ -9,7 +9,7 @@ import { Vaga } from '../../modelos/vaga';
 import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
 
-jest.mock('../../main', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn(), aviso: jest.fn(), comErro: jest.fn() }));
+jest.mock('../../ui/avisos', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn(), aviso: jest.fn(), comErro: jest.fn() }));
 jest.mock('../../dados/locais', () => ({ meus: jest.fn() }));
 jest.mock('../../dados/vagas', () => ({ doLocal: jest.fn() }));
 jest.mock('../../dados/lances', () => ({ daVaga: jest.fn(async () => []) }));

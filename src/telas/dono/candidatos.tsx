@@ -18,12 +18,12 @@ import { catchError, concatMap, defer, map, of, startWith, type Observable } fro
 import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import * as Sessao from '../../dados/sessao';
-import { erroModal, MSG_ALGO_DEU_ERRADO } from '../../main';
 import { distancia, reais } from '../../modelos/formato';
 import { BidStatus, type Lance } from '../../modelos/lance';
 import type { Perfil } from '../../modelos/perfil';
 import type { Vaga } from '../../modelos/vaga';
 import { cores, dinheiro, fonte } from '../../tema/tema';
+import { erroModal, MSG_ALGO_DEU_ERRADO } from '../../ui/avisos';
 import { useColuna } from '../../ui/coluna';
 import { BotaoContorno, Divisor } from '../../ui/componentes';
 import { useEstadoDoFluxo } from '../../ui/fluxo';

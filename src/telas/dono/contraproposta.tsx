@@ -5,11 +5,11 @@ import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
-import { MSG_ALGO_DEU_ERRADO } from '../../main';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import { textoLiberado } from '../../regras/contato';
 import { cores, dinheiro, fonte } from '../../tema/tema';
+import { MSG_ALGO_DEU_ERRADO } from '../../ui/avisos';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
 import { useHost, type Fechar, type Host } from '../../ui/host';
 import { aceitarDigitado, lerValor, MAX_CARACTERES } from '../comum/campo_valor';

@@ -1,4 +1,4 @@
-jest.mock('../../main', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn() }));
+jest.mock('../../ui/avisos', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn() }));
 
 import { CONSEQUENCIA, faixa, lerImpacto, linhaDaContagem, motivoRecusado, pedeMotivo } from './excluir_vaga';
 

@@ -1,6 +1,6 @@
 import { Lance } from '../../modelos/lance';
 
-jest.mock('../../main', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn() }));
+jest.mock('../../ui/avisos', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn() }));
 jest.mock('../comum/cabecalho', () => ({ CabecalhoApp: () => null }));
 jest.mock('../social/avaliar', () => ({ abrirAvaliacoes: jest.fn(), ListaAvaliacoes: () => null }));
 

@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
-import { MSG_ALGO_DEU_ERRADO } from '../../main';
 import type { Lance } from '../../modelos/lance';
 import { cores, fonte } from '../../tema/tema';
+import { MSG_ALGO_DEU_ERRADO } from '../../ui/avisos';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Fechar, type Host } from '../../ui/host';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';

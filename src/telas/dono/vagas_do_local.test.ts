@@ -2,7 +2,7 @@ import { Estabelecimento } from '../../modelos/estabelecimento';
 import { Lance } from '../../modelos/lance';
 import { Vaga } from '../../modelos/vaga';
 
-jest.mock('../../main', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn() }));
+jest.mock('../../ui/avisos', () => ({ MSG_ALGO_DEU_ERRADO: 'Algo deu errado. Tente de novo.', erroModal: jest.fn() }));
 jest.mock('../../dados/vagas', () => ({ doLocal: jest.fn() }));
 jest.mock('../comum/cabecalho', () => ({ CabecalhoApp: () => null }));
 jest.mock('../social/avaliar', () => ({ abrirAvaliacoes: jest.fn(), ListaAvaliacoes: () => null }));

@@ -7,10 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as Perfis from '../../dados/perfis';
 import * as Sessao from '../../dados/sessao';
-import { aviso, comErro } from '../../main';
 import { StatusCadastro } from '../../modelos/perfil';
 import { LogoAnimado } from '../../tema/logo3d';
 import { cores, fonte, fonteMarca } from '../../tema/tema';
+import { aviso, comErro } from '../../ui/avisos';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { TelaCadastro } from './cadastro';

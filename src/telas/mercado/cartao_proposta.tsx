@@ -6,10 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { mensagemDe } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
-import { aviso, comErro } from '../../main';
 import { distancia, reais } from '../../modelos/formato';
 import { BidStatus, type Lance } from '../../modelos/lance';
 import { cores, dinheiro, fonte } from '../../tema/tema';
+import { aviso, comErro } from '../../ui/avisos';
 import { BotaoCheio, BotaoContorno, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { BotaoRota, comOpacidade, IconeLocal, RelogioVivo, Selo } from '../comum/pecas';

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import * as Lances from '../../dados/lances';
-import { aviso, comErro } from '../../main';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
 import { textoLiberado } from '../../regras/contato';
 import { cores, fonte } from '../../tema/tema';
+import { aviso, comErro } from '../../ui/avisos';
 import { BotaoCheio, BotaoContorno } from '../../ui/componentes';
 import { useHost, type Fechar, type Host } from '../../ui/host';
 import { CampoValor } from '../comum/campo_valor';

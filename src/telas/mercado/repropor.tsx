@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import * as Lances from '../../dados/lances';
-import { comErro } from '../../main';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
 import { textoLiberado } from '../../regras/contato';
 import { cores, fonte } from '../../tema/tema';
+import { comErro } from '../../ui/avisos';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Fechar, type Host } from '../../ui/host';
 import { CampoValor } from '../comum/campo_valor';
