@@ -1,8 +1,8 @@
 // The market the backend bench measures, on the app's real schema: owners with approved places,
 // professionals spread over the city, jobs from a month ago to a month ahead in every status, ten
-// bids a job, contracts for the filled ones and a few blocks. Users and places go through the real
-// triggers; jobs, bids and contracts are bulk-loaded with the triggers off (a trigger per row would
-// notify thousands of people per job), so the columns those triggers fill are filled here the same way.
+// bids a job, contracts for the filled ones and a few blocks. Everything is bulk-loaded with the
+// triggers off (a trigger per row would notify thousands of people per job, and take most of the time
+// of a million jobs), so the columns those triggers fill are filled here the same way.
 import type { Banco } from '../servidor/banco';
 
 export interface TamanhoCidade {
@@ -37,26 +37,39 @@ export async function semearCidade(banco: Banco, t: TamanhoCidade): Promise<Cida
   // Pseudo-random but repeatable: the same market on every run and on both engines.
   const h = (expr: string, n: number) => `(abs(hashint4((${expr})::int)) % ${n})`;
   const u = (expr: string) => `(abs(hashint4((${expr})::int)) / 2147483648.0)`;
-  await banco.consulta(`
-    insert into auth.users (id, email, raw_user_meta_data)
-      select ${DONO('i')}, 'dono' || i || '@bench.vesqui', jsonb_build_object('nome', 'Dono ' || i, 'telefone', '2798' || lpad(i::text, 7, '0'))
-        from generate_series(1, ${c.donos}) i;
-    insert into auth.users (id, email, raw_user_meta_data)
-      select ${PROF('i')}, 'prof' || i || '@bench.vesqui', jsonb_build_object('nome', 'Prof ' || i, 'telefone', '2797' || lpad(i::text, 7, '0'))
-        from generate_series(1, ${c.profissionais}) i;
-    update public.profiles set tipo = 'owner', papel = 'contratante', status_cadastro = 'aprovado'
-      where id in (select ${DONO('i')} from generate_series(1, ${c.donos}) i);
-    update public.profiles p set status_cadastro = 'aprovado', funcoes = array['Garçom/Garçonete'],
-           lat = ${CENTRO.lat} + (${u("('x' || substr(p.id::text, 25, 8))::bit(32)::int")} - 0.5) * 0.24,
-           lng = ${CENTRO.lng} + (${u("('x' || substr(p.id::text, 25, 8))::bit(32)::int + 7")} - 0.5) * 0.24,
-           raio_km = (array[5, 10, 15, 20, 30])[1 + ${h("('x' || substr(p.id::text, 25, 8))::bit(32)::int + 3", 5)}]
-      where id in (select ${PROF('i')} from generate_series(1, ${c.profissionais}) i);
-    insert into public.establishments (id, owner_id, nome, categoria, endereco, lat, lng, sem_cnpj, status_cadastro, verificado)
-      select ${LOCAL('i')}, ${DONO(`1 + (i - 1) % ${c.donos}`)}, 'Local ' || i, 'Bar', 'Rua ' || i || ', Centro',
-             ${CENTRO.lat} + (${u('i * 31')} - 0.5) * 0.24, ${CENTRO.lng} + (${u('i * 37')} - 0.5) * 0.24,
-             true, 'aprovado', true
-        from generate_series(1, ${c.locais}) i;
-  `);
+  await banco.transacao(async (x) => {
+    // Set-based, with the triggers off: a trigger per person would take most of the time of a
+    // million-job market. What the triggers of a new account fill (its profile and the public part
+    // of it) is filled here.
+    await x.query('set local session_replication_role = replica');
+    await x.query(`
+      insert into auth.users (id, email, raw_user_meta_data)
+        select ${DONO('i')}, 'dono' || i || '@bench.vesqui', jsonb_build_object('nome', 'Dono ' || i, 'telefone', '2798' || lpad(i::text, 7, '0'))
+          from generate_series(1, ${c.donos}) i`);
+    await x.query(`
+      insert into auth.users (id, email, raw_user_meta_data)
+        select ${PROF('i')}, 'prof' || i || '@bench.vesqui', jsonb_build_object('nome', 'Prof ' || i, 'telefone', '2797' || lpad(i::text, 7, '0'))
+          from generate_series(1, ${c.profissionais}) i`);
+    await x.query(`
+      insert into public.profiles (id, nome, telefone, tipo, papel, status_cadastro)
+        select ${DONO('i')}, 'Dono ' || i, '2798' || lpad(i::text, 7, '0'), 'owner', 'contratante', 'aprovado'
+          from generate_series(1, ${c.donos}) i`);
+    await x.query(`
+      insert into public.profiles (id, nome, telefone, status_cadastro, funcoes, lat, lng, raio_km)
+        select p.id, 'Prof ' || p.i, '2797' || lpad(p.i::text, 7, '0'), 'aprovado', array['Garçom/Garçonete'],
+               ${CENTRO.lat} + (${u("('x' || substr(p.id::text, 25, 8))::bit(32)::int")} - 0.5) * 0.24,
+               ${CENTRO.lng} + (${u("('x' || substr(p.id::text, 25, 8))::bit(32)::int + 7")} - 0.5) * 0.24,
+               (array[5, 10, 15, 20, 30])[1 + ${h("('x' || substr(p.id::text, 25, 8))::bit(32)::int + 3", 5)}]
+          from (select i, ${PROF('i')} as id from generate_series(1, ${c.profissionais}) i) p`);
+    await x.query(`select interno.copiar_perfil_publico(p) from public.profiles p
+                    where p.id in (select u.id from auth.users u where u.email like '%@bench.vesqui')`);
+    await x.query(`
+      insert into public.establishments (id, owner_id, nome, categoria, endereco, lat, lng, sem_cnpj, status_cadastro, verificado)
+        select ${LOCAL('i')}, ${DONO(`1 + (i - 1) % ${c.donos}`)}, 'Local ' || i, 'Bar', 'Rua ' || i || ', Centro',
+               ${CENTRO.lat} + (${u('i * 31')} - 0.5) * 0.24, ${CENTRO.lng} + (${u('i * 37')} - 0.5) * 0.24,
+               true, 'aprovado', true
+          from generate_series(1, ${c.locais}) i`);
+  });
   await banco.transacao(async (x) => {
     await x.query('set local session_replication_role = replica');
     // Start times from 30 days ago to 30 days ahead; past jobs finished, future ones mostly open.
