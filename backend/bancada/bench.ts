@@ -24,7 +24,7 @@ import { criarCliente, fecharCliente } from '../../src/dados/cliente';
 import * as Sessao from '../../src/dados/sessao';
 import * as Vagas from '../../src/dados/vagas';
 import { abrirBanco, MEMORIA, type Banco, type Papel } from '../servidor/banco';
-import { medirTamanho, relatorioTamanhos, type MedidaTamanho } from '../servidor/bench_tamanhos';
+import { medirTamanho, relatorioTamanhos, type MedidaTamanho } from './bench_tamanhos';
 import { Catalogo } from '../servidor/catalogo';
 import { lerConfig, type ConfigServidor } from '../servidor/config';
 import { montarPedido, sqlLeitura } from '../servidor/consulta';

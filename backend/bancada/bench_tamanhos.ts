@@ -7,8 +7,8 @@
 // (`vq_registrar_chegada`), each as the person who does it.
 import { randomUUID } from 'node:crypto';
 
-import { CENTRO, ligarProfissional, semearCidade, type TamanhoCidade } from '../bancada/bench_cidade';
-import type { Banco, Papel } from './banco';
+import type { Banco, Papel } from '../servidor/banco';
+import { CENTRO, ligarProfissional, semearCidade, type TamanhoCidade } from './bench_cidade';
 
 /** The feed's statement, as the server builds it for the app's request. */
 export interface Consulta {
