@@ -30,6 +30,7 @@ export async function rodarE2e(argsJest = []) {
       VESQUI_ENTRADAS_POR_ENDERECO: '100000',
       VESQUI_ESCRITAS_ANONIMAS: '100000',
       VESQUI_ESCRITAS_POR_USUARIO: '100000',
+      VESQUI_BYTES_POR_USUARIO: String(1024 ** 3),
       VESQUI_CONEXOES_POR_ENDERECO: '100000',
       VESQUI_LIGACOES_POR_ENDERECO: '100000',
       // Hashes run on the embedded database's one thread: at the real cost every sign-up of a flow
