@@ -111,7 +111,7 @@ async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor:
   const quem: Papel = { papel: 'authenticated', claims: JSON.parse(Buffer.from(sessao.access_token.split('.')[1], 'base64url').toString()) };
   const catalogo = new Catalogo(banco);
   const sel = (await catalogo.com((f) => montarPedido(f, 'jobs', new URL(pedido!.url).searchParams))).sel;
-  const { sql, valores } = sqlLeitura(sel);
+  const { sql, valores } = sqlLeitura(sel, config.tempoMaximoConsulta);
   return { servidor, config, feed: { ...pedido, sql, valores, quem } };
 }
 
