@@ -15,7 +15,16 @@ const config: ExpoConfig = {
   android: {
     package: pacote,
     googleServicesFile: googleServices,
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],
+    // Background location and its foreground service: the check-in is recognised with the app closed.
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'CAMERA',
+      'POST_NOTIFICATIONS',
+    ],
     config: { googleMaps: { apiKey: mapsKey } },
   },
   web: { bundler: 'metro', output: 'single', name: 'Vesqui', lang: 'pt-BR', backgroundColor: '#101015' },
@@ -27,7 +36,17 @@ const config: ExpoConfig = {
     'expo-sharing',
     'expo-file-system',
     'expo-document-picker',
-    ['expo-location', { locationWhenInUsePermission: 'O Vesqui usa sua localização para mostrar vagas perto de você e registrar sua chegada.' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'O Vesqui usa sua localização para mostrar vagas perto de você e registrar sua chegada.',
+        locationAlwaysAndWhenInUsePermission: 'O Vesqui usa sua localização no dia da vaga, também com o app fechado, para registrar sua chegada.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        // The icon of the notification Android shows while the position is followed in the background.
+        androidForegroundServiceIcon: './assets/icones/notificacao.png',
+      },
+    ],
     ['expo-image-picker', { photosPermission: 'O Vesqui usa suas fotos para o perfil e os documentos.', cameraPermission: 'O Vesqui usa a câmera para fotos de documentos e selfie.' }],
     // The status-bar icon of notifications: white on transparent, as Android draws it.
     ['expo-notifications', { icon: './assets/icones/notificacao.png', color: '#10B981' }],

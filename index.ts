@@ -1,5 +1,7 @@
 // First, so that the splash's fonts load while the rest is read.
 import './src/casca/fontes_cedo';
+// The background positions' task must be defined whenever the app's JavaScript runs.
+import './src/segundo_plano';
 
 import { registerRootComponent } from 'expo';
 

@@ -20,6 +20,7 @@ import * as ModoApp from './estado/modo_app';
 import { StatusCadastro, type Perfil } from './modelos/perfil';
 import { ajustarBarras, versaoInstalada } from './plataforma/aparelho';
 import { metricasIniciais } from './plataforma/area_segura';
+import { Presenca } from './servicos/presenca';
 import * as Push from './servicos/push';
 import { TelaAbertura } from './telas/entrada/abertura';
 import * as BoasVindas from './telas/entrada/boas_vindas';
@@ -76,6 +77,8 @@ function aoSairUsuario(): void {
   Bloqueios.limpar();
   // The followed users are this user's: the next one on the phone must not see them.
   Favoritos.limpar();
+  // Nobody's position is followed, nor a check-in confirmed, for a user who left.
+  void Presenca.instancia.parar();
 }
 
 let vigiando = false;

@@ -14,11 +14,13 @@ jest.mock('./dados/sessao', () => ({ logado: () => true, uid: () => 'u1', mudanc
 jest.mock('./servicos/push', () => ({ iniciar: jest.fn(async () => undefined), esquecerAparelho: jest.fn(async () => undefined) }));
 jest.mock('./dados/bloqueios', () => ({ carregar: jest.fn(async () => undefined), limpar: jest.fn() }));
 jest.mock('./dados/favoritos', () => ({ carregar: jest.fn(async () => undefined), limpar: jest.fn() }));
+const mockParar = jest.fn(async () => undefined);
+jest.mock('./servicos/presenca', () => ({ Presenca: { instancia: { parar: () => mockParar() } } }));
 jest.mock('./plataforma/aparelho', () => ({ versaoInstalada: jest.fn(() => '1.0.0'), ajustarBarras: jest.fn(async () => undefined) }));
 
 const evento = (e: MudancaDeSessao['evento']) => mockEventos.next({ evento: e, sessao: null });
 
-test('push and both sets start with a user at start, on sign-in and on token refresh, and end on sign-out', () => {
+test('push and both sets start with a user at start, on sign-in and on token refresh, and end on sign-out with presence', () => {
   acompanharSessaoParaPush();
   // The device is unlinked before the session ends, while the profile can still be written.
   expect(Sessao.antesDeSair).toHaveBeenCalledWith(Push.esquecerAparelho);
@@ -36,4 +38,5 @@ test('push and both sets start with a user at start, on sign-in and on token ref
   expect(Favoritos.limpar).toHaveBeenCalledTimes(1);
   expect(Push.iniciar).toHaveBeenCalledTimes(3);
   expect(Push.esquecerAparelho).toHaveBeenCalledTimes(1);
+  expect(mockParar).toHaveBeenCalledTimes(1);
 });

@@ -29,6 +29,11 @@ export async function meus(opcoes: { comoOwner?: boolean } = {}): Promise<Contra
   });
 }
 
+/** One signal now and one per change of `contracts` the user may see. */
+export function pulso(): Observable<void> {
+  return pulsoDaTabela({ tabela: 'contracts' });
+}
+
 /** The user's contracts now, then again after every change of `contracts`, one fetch at a time. */
 export function meusFluxo(comoOwner: boolean): Observable<Contrato[]> {
   const buscar = () => meus({ comoOwner });

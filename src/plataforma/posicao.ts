@@ -6,13 +6,15 @@ export interface Posicao {
   lng: number;
   /** Metres, when the system gives it. */
   precisao: number | null;
+  /** The system says the fix comes from a mock-location app. */
+  simulada: boolean;
 }
 
 /** `negada` may still be asked; `negadaParaSempre` may not (the system will not show the prompt). */
 export type Permissao = 'concedida' | 'negada' | 'negadaParaSempre';
 
-function posicaoDe(l: Location.LocationObject): Posicao {
-  return { lat: l.coords.latitude, lng: l.coords.longitude, precisao: l.coords.accuracy ?? null };
+export function posicaoDe(l: Location.LocationObject): Posicao {
+  return { lat: l.coords.latitude, lng: l.coords.longitude, precisao: l.coords.accuracy ?? null, simulada: l.mocked === true };
 }
 
 function permissaoDe(r: Location.LocationPermissionResponse): Permissao {

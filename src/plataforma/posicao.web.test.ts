@@ -44,13 +44,13 @@ test('with a watch running, the current position is the watch’s latest fix, at
   expect(vistas).toEqual([-20.3355, -20.3155]);
 
   const antes = Date.now();
-  await expect(Posicao.atual(20_000)).resolves.toEqual({ lat: -20.3155, lng: -40.3128, precisao: 10 });
+  await expect(Posicao.atual(20_000)).resolves.toEqual({ lat: -20.3155, lng: -40.3128, precisao: 10, simulada: false });
   expect(Date.now() - antes).toBeLessThan(1000);
   expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
 
   parar();
   mover(-20.3);
-  await expect(Posicao.atual(20_000)).resolves.toEqual({ lat: -20.3, lng: -40.3128, precisao: 10 });
+  await expect(Posicao.atual(20_000)).resolves.toEqual({ lat: -20.3, lng: -40.3128, precisao: 10, simulada: false });
   expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
 });
 
@@ -63,4 +63,16 @@ test('a watch that has no fix yet leaves the request to the browser', async () =
   const parar = await Posicao.acompanhar(() => undefined);
   await expect(Posicao.atual(30)).rejects.toMatchObject({ code: 3 });
   parar();
+});
+
+test('a flow stands in for a mock-location app through the page’s storage, fix by fix', async () => {
+  const vistas: boolean[] = [];
+  const parar = await Posicao.acompanhar((p) => vistas.push(p.simulada), {});
+  await new Promise((ok) => setTimeout(ok, 5));
+  localStorage.setItem(Posicao.CHAVE_SIMULADA, '1');
+  mover(-20.32);
+  localStorage.removeItem(Posicao.CHAVE_SIMULADA);
+  mover(-20.33);
+  parar();
+  expect(vistas).toEqual([false, true, false]);
 });

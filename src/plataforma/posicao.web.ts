@@ -13,8 +13,27 @@ function geo(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 }
 
+/**
+ * Browsers never say a fix is simulated; a flow stands in for a phone's mock-location app by
+ * setting this key in the page's storage (read at every fix, so it can change mid-flow).
+ */
+export const CHAVE_SIMULADA = 'vesqui_posicao_simulada';
+
+function simulada(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(CHAVE_SIMULADA) === '1';
+  } catch {
+    return false;
+  }
+}
+
 function posicaoDe(p: GeolocationPosition): Posicao {
-  ultima = { lat: p.coords.latitude, lng: p.coords.longitude, precisao: Number.isFinite(p.coords.accuracy) ? p.coords.accuracy : null };
+  ultima = {
+    lat: p.coords.latitude,
+    lng: p.coords.longitude,
+    precisao: Number.isFinite(p.coords.accuracy) ? p.coords.accuracy : null,
+    simulada: simulada(),
+  };
   return ultima;
 }
 

@@ -130,8 +130,8 @@ describe('current position', () => {
     jest.resetAllMocks();
     pos.servicoLigado.mockResolvedValue(true);
     pos.permissao.mockResolvedValue('concedida');
-    pos.atual.mockResolvedValue({ lat: 1, lng: 2, precisao: 5 });
-    pos.ultimaConhecida.mockResolvedValue({ lat: 3, lng: 4, precisao: null });
+    pos.atual.mockResolvedValue({ lat: 1, lng: 2, precisao: 5, simulada: false });
+    pos.ultimaConhecida.mockResolvedValue({ lat: 3, lng: 4, precisao: null, simulada: false });
   });
 
   test('with the service off there is none and nothing is asked', async () => {
@@ -152,10 +152,10 @@ describe('current position', () => {
   });
 
   test('a fix that fails (the 12 s limit included) falls back to the last known position', async () => {
-    expect(await Localizacao.posicaoAtual()).toEqual({ lat: 1, lng: 2, precisao: 5 });
+    expect(await Localizacao.posicaoAtual()).toEqual({ lat: 1, lng: 2, precisao: 5, simulada: false });
     expect(pos.atual).toHaveBeenCalledWith(12_000);
     pos.atual.mockRejectedValue(new Error('tempo esgotado'));
-    expect(await Localizacao.posicaoAtual()).toEqual({ lat: 3, lng: 4, precisao: null });
+    expect(await Localizacao.posicaoAtual()).toEqual({ lat: 3, lng: 4, precisao: null, simulada: false });
     pos.ultimaConhecida.mockRejectedValue(new Error('x'));
     expect(await Localizacao.posicaoAtual()).toBeNull();
   });

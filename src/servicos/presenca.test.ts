@@ -1,8 +1,10 @@
 import { Contrato } from '../modelos/contrato';
-import { contratoDoDia, Presenca, type Dependencias, type PosicaoInformada } from './presenca';
+import { contratoDoDia, Presenca, TENTATIVAS_AUTOMATICAS, type Dependencias, type PosicaoInformada } from './presenca';
 
 jest.mock('../plataforma/notificacoes', () => ({}));
 jest.mock('../plataforma/posicao', () => ({}));
+jest.mock('../plataforma/posicao_fundo', () => ({}));
+jest.mock('../plataforma/plano', () => ({}));
 jest.mock('./push', () => ({}));
 jest.mock('../dados/contratos', () => ({}));
 
@@ -21,10 +23,16 @@ function contrato(id: string, linha: Record<string, unknown> = {}, inicio = INIC
 }
 
 const PERTO: PosicaoInformada = { lat: -20.3, lng: -40.3, precisao: 8 };
+// About 30 m north of PERTO.
+const AO_LADO: PosicaoInformada = { lat: -20.29973, lng: -40.3, precisao: 8 };
 const AGORA_POSICAO: PosicaoInformada = { lat: -20.31, lng: -40.31, precisao: 5 };
 
-function montar(contratos: Contrato[], respostas: Record<string, unknown>[] = []) {
+function montar(contratosIniciais: Contrato[], respostas: Record<string, unknown>[] = []) {
   let aoMudar: ((p: PosicaoInformada) => void) | null = null;
+  let aoMudarPlano: ((primeiroPlano: boolean) => void) | null = null;
+  let aoMudarContratos: (() => void) | null = null;
+  let contratos = contratosIniciais;
+  let primeiroPlano = true;
   const fila = [...respostas];
   const d = {
     meus: jest.fn(async () => contratos),
@@ -41,13 +49,39 @@ function montar(contratos: Contrato[], respostas: Record<string, unknown>[] = []
     atual: jest.fn(async () => AGORA_POSICAO),
     avisar: jest.fn(async () => {}),
     agora: () => Date.now(),
+    emPrimeiroPlano: () => primeiroPlano,
+    aoMudarPlano: jest.fn((f: (primeiroPlano: boolean) => void) => {
+      aoMudarPlano = f;
+      return () => undefined;
+    }),
+    iniciarFundo: jest.fn(async () => true),
+    pararFundo: jest.fn(async () => {}),
+    seguirContratos: jest.fn((f: () => void) => {
+      aoMudarContratos = f;
+      return () => {
+        aoMudarContratos = null;
+      };
+    }),
   } satisfies Dependencias;
   const p = new Presenca(d);
   const mover = async (pos: PosicaoInformada = PERTO) => {
     aoMudar?.(pos);
     await jest.advanceTimersByTimeAsync(0);
   };
-  return { p, d, mover, fila, temGps: () => aoMudar !== null };
+  /** The app leaves the foreground or comes back to it. */
+  const plano = async (ativo: boolean) => {
+    primeiroPlano = ativo;
+    aoMudarPlano?.(ativo);
+    await jest.advanceTimersByTimeAsync(0);
+  };
+  /** The contracts change on the backend (the pulse of the contracts table). */
+  const mudarContratos = async (novos: Contrato[]) => {
+    contratos = novos;
+    aoMudarContratos?.();
+    await jest.advanceTimersByTimeAsync(0);
+  };
+  d.meus.mockImplementation(async () => contratos);
+  return { p, d, mover, fila, plano, mudarContratos, temGps: () => aoMudar !== null, seguindoContratos: () => aoMudarContratos !== null };
 }
 
 beforeEach(() => {
@@ -117,7 +151,7 @@ describe('state table', () => {
     await p.acompanhar();
     await mover();
     await mover();
-    expect(p.rodando).toEqual({ gps: true, temporizador: false, avisado: true });
+    expect(p.rodando).toMatchObject({ gps: true, temporizador: false, avisado: true });
     await mover();
     expect(p.rodando.temporizador).toBe(true);
     expect(d.avisar).toHaveBeenCalledTimes(1);
@@ -183,5 +217,116 @@ describe('state table', () => {
     await b.p.acompanhar();
     expect(b.p.estado.valor.contrato).toBeNull();
     expect(await b.p.confirmarAgora()).toBeNull();
+  });
+});
+
+describe('a phone in the background', () => {
+  test('the background updates start with the watch; leaving the app hands over to them and coming back hands back', async () => {
+    const { p, d, plano, temGps } = montar([contrato('a')], [{ longe: true }, { longe: true }]);
+    await p.acompanhar();
+    expect(d.iniciarFundo).toHaveBeenCalledTimes(1);
+    expect(p.rodando).toMatchObject({ gps: true, fundo: true });
+    await plano(false);
+    expect(temGps()).toBe(false);
+    // In the background the updates report, after a move as the stream would.
+    await p.doFundo([PERTO]);
+    await p.doFundo([{ ...PERTO, lat: PERTO.lat + 0.00005 }]);
+    await p.doFundo([AO_LADO]);
+    expect(d.registrarChegada).toHaveBeenCalledTimes(2);
+    await plano(true);
+    expect(temGps()).toBe(true);
+    // In the foreground their fixes are the stream's, and are not reported twice.
+    await p.doFundo([PERTO]);
+    expect(d.registrarChegada).toHaveBeenCalledTimes(2);
+    expect(d.iniciarFundo).toHaveBeenCalledTimes(1);
+    await p.parar();
+    expect(d.pararFundo).toHaveBeenCalled();
+  });
+
+  test('without background updates (the browser), the stream stays on when the app leaves the screen', async () => {
+    const { p, d, plano, temGps } = montar([contrato('a')]);
+    d.iniciarFundo.mockResolvedValue(false as never);
+    await p.acompanhar();
+    await plano(false);
+    expect(temGps()).toBe(true);
+  });
+
+  test('the ten minutes do not wait for a timer that slept: the next report, or the return, confirms from the arrival', async () => {
+    const a = montar([contrato('a')], [{ chegou: true, chegada_em: new Date(Date.now()).toISOString() }, { checkin: true }]);
+    await a.p.acompanhar();
+    await a.plano(false);
+    await a.p.doFundo([PERTO]);
+    // The phone sleeps: no timer runs, the clock moves on.
+    jest.setSystemTime(Date.now() + 11 * MIN);
+    await a.p.doFundo([PERTO]);
+    expect(a.d.registrarChegada).toHaveBeenLastCalledWith('a', false, AGORA_POSICAO.lat, AGORA_POSICAO.lng, 5, { confirmar: true, automatico: true });
+    expect(a.p.estado.valor.contrato).toBeNull();
+
+    // A process started anew knows only the stored arrival; the return to the app confirms.
+    const b = montar([contrato('b', { chegada_em: new Date(Date.now() - 12 * MIN).toISOString() })], [{ checkin: true }]);
+    await b.p.acompanhar();
+    expect(b.p.estado.valor.chegadaEm).not.toBeNull();
+    await b.plano(false);
+    await b.plano(true);
+    expect(b.d.registrarChegada).toHaveBeenCalledWith('b', false, AGORA_POSICAO.lat, AGORA_POSICAO.lng, 5, { confirmar: true, automatico: true });
+    expect(b.p.estado.valor.contrato).toBeNull();
+  });
+
+  test('a process the system starts for a background fix finds the contract and reports it', async () => {
+    const { p, d, plano } = montar([contrato('a')], [{ chegou: true }]);
+    await plano(false);
+    await p.doFundo([PERTO]);
+    expect(p.estado.valor.contrato?.id).toBe('a');
+    expect(d.registrarChegada).toHaveBeenCalledWith('a', false, PERTO.lat, PERTO.lng, 8);
+    // Not in the foreground: it neither starts a second service nor a foreground stream.
+    expect(d.iniciarFundo).not.toHaveBeenCalled();
+    expect(d.acompanhar).not.toHaveBeenCalled();
+    const vazio = montar([]);
+    await vazio.plano(false);
+    await vazio.p.doFundo([PERTO]);
+    expect(vazio.d.pararFundo).toHaveBeenCalled();
+  });
+});
+
+describe('presence ends with what it watches', () => {
+  test('a contract cancelled during the watch stops the position and the card', async () => {
+    const { p, mudarContratos, temGps, seguindoContratos, d } = montar([contrato('a')], [{ chegou: true }]);
+    await p.acompanhar();
+    expect(seguindoContratos()).toBe(true);
+    await mudarContratos([contrato('a', { status: 'cancelado' })]);
+    expect(p.estado.valor.contrato).toBeNull();
+    expect(temGps()).toBe(false);
+    expect(seguindoContratos()).toBe(false);
+    expect(d.pararFundo).toHaveBeenCalled();
+  });
+
+  test('a refused automatic confirmation is tried a few times, then left to the button', async () => {
+    const { p, d, mover } = montar([contrato('a')], [{ chegou: true }]);
+    await p.acompanhar();
+    await mover();
+    d.registrarChegada.mockRejectedValue(new Error('Contrato não encontrado.'));
+    await jest.advanceTimersByTimeAsync(6 * 60 * MIN);
+    // The report, then the confirmation and its three retries.
+    expect(d.registrarChegada).toHaveBeenCalledTimes(2 + TENTATIVAS_AUTOMATICAS);
+    // The watch, and with it the card's button, stays.
+    expect(p.estado.valor.contrato?.id).toBe('a');
+  });
+
+  test('nothing watched yet: the window opening and the return to the app make the choice again', async () => {
+    const tarde = contrato('a', {}, INICIO + 2 * 60 * MIN, INICIO + 8 * 60 * MIN);
+    const a = montar([tarde]);
+    await a.p.acompanhar();
+    expect(a.p.estado.valor.contrato).toBeNull();
+    await jest.advanceTimersByTimeAsync(2 * 60 * MIN - 45 * MIN + 31 * MIN);
+    expect(a.p.estado.valor.contrato?.id).toBe('a');
+
+    const b = montar([]);
+    await b.p.acompanhar();
+    await b.mudarContratos([contrato('b')]);
+    // Not watching: no pulse is followed, but coming back to the app looks again.
+    expect(b.p.estado.valor.contrato).toBeNull();
+    await b.plano(false);
+    await b.plano(true);
+    expect(b.p.estado.valor.contrato?.id).toBe('b');
   });
 });

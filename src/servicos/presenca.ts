@@ -2,13 +2,18 @@
 // professional has arrived, is far, is blocked or has already checked in. On arrival a local
 // notification is shown and, unless the professional confirms first, the check-in is confirmed by
 // itself ten minutes later. Every verdict is the backend's; this only reports and publishes.
+import { skip } from 'rxjs';
+
 import * as Contratos from '../dados/contratos';
 import type { Mapa } from '../dados/resposta';
 import { log } from '../estado/log';
 import { ValorObservavel } from '../estado/observavel';
 import type { Contrato } from '../modelos/contrato';
+import { metrosEntre } from '../modelos/formato';
 import * as Notificacoes from '../plataforma/notificacoes';
+import * as Plano from '../plataforma/plano';
 import * as Posicao from '../plataforma/posicao';
+import * as PosicaoFundo from '../plataforma/posicao_fundo';
 import * as Push from './push';
 
 export class EstadoPresenca {
@@ -42,12 +47,25 @@ export interface Dependencias {
   atual(): Promise<PosicaoInformada>;
   avisar(contrato: Contrato): Promise<void>;
   agora(): number;
+  /** Whether the app is in the foreground now, and its changes (true: it came to the foreground). */
+  emPrimeiroPlano(): boolean;
+  aoMudarPlano(aoMudar: (primeiroPlano: boolean) => void): () => void;
+  /** Positions that go on in the background (started in the foreground); false where there are none. */
+  iniciarFundo(contrato: Contrato): Promise<boolean>;
+  pararFundo(): Promise<void>;
+  /** One call per change of the user's contracts (none on subscription). */
+  seguirContratos(aoMudar: () => void): () => void;
 }
 
 export const ANTES_DO_INICIO_MS = 2700 * 1000;
 export const ESPERA_AUTOMATICA_MS = 600 * 1000;
-/** A failed automatic confirmation is tried again after this. */
+/** A failed automatic confirmation is tried again after this, a few times, then left to the button. */
 export const NOVA_TENTATIVA_MS = 60 * 1000;
+export const TENTATIVAS_AUTOMATICAS = 3;
+/** How often the background updates wake the app: often enough to confirm on time. */
+export const INTERVALO_FUNDO_MS = 60 * 1000;
+/** A background fix is reported only after a move of this much, as the foreground stream's filter. */
+export const DISTANCIA_MINIMA_M = 25;
 const LIMITE_POSICAO_MS = 20_000;
 
 export const CANAL_CHECKIN: Notificacoes.Canal = {
@@ -82,10 +100,26 @@ const doAparelho: Dependencias = {
   servicoLigado: Posicao.servicoLigado,
   permissao: Posicao.permissao,
   pedirPermissao: Posicao.pedirPermissao,
-  acompanhar: (aoMudar) => Posicao.acompanhar(aoMudar, { distanciaMinimaM: 25 }),
+  acompanhar: (aoMudar) => Posicao.acompanhar(aoMudar, { distanciaMinimaM: DISTANCIA_MINIMA_M }),
   atual: () => Posicao.atual(LIMITE_POSICAO_MS),
   avisar: avisarChegada,
   agora: () => Date.now(),
+  emPrimeiroPlano: Plano.emPrimeiroPlano,
+  aoMudarPlano: Plano.aoMudar,
+  iniciarFundo: (c) =>
+    PosicaoFundo.iniciar(
+      {
+        titulo: 'Vesqui acompanha sua chegada',
+        corpo: `Para registrar seu check-in em ${c.jobs?.establishments?.nome || 'seu local de trabalho'}. Some quando o check-in for feito.`,
+        cor: '#10B981',
+      },
+      { intervaloMs: INTERVALO_FUNDO_MS },
+    ),
+  pararFundo: PosicaoFundo.parar,
+  seguirContratos: (aoMudar) => {
+    const sub = Contratos.pulso().pipe(skip(1)).subscribe({ next: aoMudar, error: () => undefined });
+    return () => sub.unsubscribe();
+  },
 };
 
 /** The contract to watch: the newest confirmed one without check-in whose window holds now. */
@@ -118,31 +152,91 @@ export class Presenca {
   private gps: (() => void) | null = null;
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   private fimDaJanela: ReturnType<typeof setTimeout> | null = null;
+  // The next contract's window opening, when nothing is watched yet.
+  private aberturaDaJanela: ReturnType<typeof setTimeout> | null = null;
   private contrato: Contrato | null = null;
   private chegadaEm: Date | null = null;
+  // When this process first heard of the arrival (device clock), for the ten minutes.
+  private chegouEm: number | null = null;
   private avisado = false;
   private bloqueio: string | null = null;
+  private tentativas = 0;
+  private confirmando = false;
+  private fundo = false;
+  private contratos: (() => void) | null = null;
+  private plano: (() => void) | null = null;
   // The last position the running stream gave: with its 25 m filter, the phone is within 25 m of it.
   private ultimaPosicao: PosicaoInformada | null = null;
+  // The last position reported from the background, for the background's own 25 m filter.
+  private ultimaDoFundo: PosicaoInformada | null = null;
   // Each watch has its own number: answers of an ended watch change nothing.
   private vigia = 0;
+  // One choice at a time: a pulse, the foreground and the card may all ask at once.
+  private escolha: Promise<void> = Promise.resolve();
 
   constructor(private readonly d: Dependencias) {}
 
-  async acompanhar(): Promise<void> {
-    const escolhido = contratoDoDia(await this.d.meus(), this.d.agora());
+  acompanhar(): Promise<void> {
+    const vez = this.escolha.then(() => this.escolher());
+    this.escolha = vez.catch(() => undefined);
+    return vez;
+  }
+
+  private async escolher(): Promise<void> {
+    this.seguirPlano();
+    const lista = await this.d.meus();
+    const agora = this.d.agora();
+    const escolhido = contratoDoDia(lista, agora);
     if (!escolhido) {
       await this.parar();
+      this.armarAbertura(lista, agora);
       return;
     }
-    if (this.contrato?.id === escolhido.id && this.gps) return;
-    if (this.contrato?.id !== escolhido.id) this.vigia++;
+    this.cancelarAbertura();
+    const mesmo = this.contrato?.id === escolhido.id;
+    // In the background the updates report; in the foreground the stream must run.
+    if (mesmo && (this.gps || this.bloqueio || (this.fundo && !this.d.emPrimeiroPlano()))) return;
+    if (!mesmo) {
+      this.vigia++;
+      this.avisado = false;
+      this.chegouEm = null;
+      this.tentativas = 0;
+    }
     this.contrato = escolhido;
-    this.chegadaEm = escolhido.chegada_em;
-    this.avisado = false;
+    this.chegadaEm = mesmo ? (escolhido.chegada_em ?? this.chegadaEm) : escolhido.chegada_em;
     this.publicar();
     this.armarFimDaJanela(escolhido);
+    this.seguirContratos();
     await this.ligarGps();
+  }
+
+  /** Comes back to the app's state whenever the app comes to the foreground, for as long as the process lives. */
+  private seguirPlano(): void {
+    if (this.plano) return;
+    this.plano = this.d.aoMudarPlano((primeiroPlano) => {
+      if (primeiroPlano) void this.aoVoltar();
+      else this.aoSair();
+    });
+  }
+
+  private async aoVoltar(): Promise<void> {
+    try {
+      await this.acompanhar();
+      await this.confirmarSeVenceu();
+    } catch (e) {
+      log('presença: na volta ao app:', e);
+    }
+  }
+
+  /** Leaving the app: the background updates take over and the foreground stream rests. */
+  private aoSair(): void {
+    if (this.fundo) this.desligarGps();
+  }
+
+  /** While a contract is watched, a change of it (a cancellation, a check-in elsewhere) makes the choice again. */
+  private seguirContratos(): void {
+    if (this.contratos) return;
+    this.contratos = this.d.seguirContratos(() => void this.acompanhar().catch((e) => log('presença: contratos:', e)));
   }
 
   /** The watch ends with the shift's window: nobody's position is followed after it. */
@@ -156,6 +250,27 @@ export class Presenca {
     }, Math.max(0, resta));
   }
 
+  /** Nothing to watch yet: the choice is made again when the next contract's window opens. */
+  private armarAbertura(lista: readonly Contrato[], agora: number): void {
+    this.cancelarAbertura();
+    const aberturas = lista
+      .filter((c) => c.jobs && !c.checkin_em && c.status === 'confirmado')
+      .map((c) => c.jobs!.inicio_em.getTime() - ANTES_DO_INICIO_MS)
+      .filter((t) => t >= agora);
+    if (aberturas.length === 0) return;
+    // Strictly after the opening, as the choice asks; timers sleep with the app, the foreground catches up.
+    const em = Math.min(...aberturas) - agora + 1000;
+    this.aberturaDaJanela = setTimeout(() => {
+      this.aberturaDaJanela = null;
+      void this.acompanhar().catch((e) => log('presença: abertura da janela:', e));
+    }, em);
+  }
+
+  private cancelarAbertura(): void {
+    if (this.aberturaDaJanela) clearTimeout(this.aberturaDaJanela);
+    this.aberturaDaJanela = null;
+  }
+
   private async ligarGps(): Promise<void> {
     this.desligarGps();
     const vigia = this.vigia;
@@ -163,7 +278,10 @@ export class Presenca {
       if (!(await this.d.servicoLigado())) return;
       let p = await this.d.permissao();
       if (p === 'negada') p = await this.d.pedirPermissao();
-      if (p !== 'concedida') return;
+      if (p !== 'concedida' || vigia !== this.vigia || !this.contrato) return;
+      // Started by the system with the app in the background, the updates that woke it are running.
+      if (!this.d.emPrimeiroPlano()) return;
+      await this.ligarFundo(this.contrato);
       const cancelar = await this.d.acompanhar((pos) => void this.aoMover(pos));
       if (vigia !== this.vigia || !this.contrato) {
         cancelar();
@@ -174,6 +292,23 @@ export class Presenca {
     } catch (e) {
       log('presença: sem posição:', e);
     }
+  }
+
+  private async ligarFundo(c: Contrato): Promise<void> {
+    if (this.fundo) return;
+    try {
+      this.fundo = await this.d.iniciarFundo(c);
+    } catch (e) {
+      // Without it the foreground stream still reports while the app is open.
+      log('presença: sem posição em segundo plano:', e);
+    }
+  }
+
+  private desligarFundo(): void {
+    if (!this.fundo) return;
+    this.fundo = false;
+    this.ultimaDoFundo = null;
+    void this.d.pararFundo().catch((e) => log('presença: parar o segundo plano:', e));
   }
 
   private desligarGps(): void {
@@ -188,6 +323,30 @@ export class Presenca {
     this.temporizador = null;
   }
 
+  /**
+   * Positions from the background updates. In the foreground the stream reports; in the background
+   * these are reported as the stream would (after a 25 m move), and each one also confirms the
+   * check-in once the ten minutes since the arrival have passed, since no timer runs meanwhile.
+   */
+  async doFundo(posicoes: readonly PosicaoInformada[]): Promise<void> {
+    const pos = posicoes[posicoes.length - 1];
+    if (!pos) return;
+    if (this.d.emPrimeiroPlano() && this.gps) return;
+    // A process the system started for these positions has no watch yet.
+    if (!this.contrato) await this.acompanhar();
+    if (!this.contrato) {
+      await this.d.pararFundo().catch(() => undefined);
+      return;
+    }
+    const anterior = this.ultimaDoFundo;
+    if (!anterior || metrosEntre(anterior.lat, anterior.lng, pos.lat, pos.lng) >= DISTANCIA_MINIMA_M) {
+      this.ultimaDoFundo = pos;
+      this.ultimaPosicao = pos;
+      await this.aoMover(pos);
+    }
+    await this.confirmarSeVenceu(pos);
+  }
+
   private async aoMover(pos: PosicaoInformada): Promise<void> {
     const c = this.contrato;
     if (!c) return;
@@ -200,20 +359,45 @@ export class Presenca {
       // A block stops everything automatic: no position, and no confirmation pending behind it.
       this.cancelarTemporizador();
       this.desligarGps();
+      this.desligarFundo();
       this.publicar();
     } else if (r.ja_fez === true) {
       await this.parar();
     } else if (r.longe === true) {
       this.cancelarTemporizador();
+      this.chegouEm = null;
+      this.tentativas = 0;
     } else if (r.chegou === true || r.checkin === true) {
       if (!this.chegadaEm) this.chegadaEm = lerInstante(r.chegada_em);
+      this.chegouEm ??= this.d.agora();
       this.publicar();
       if (!this.avisado) {
         this.avisado = true;
         await this.d.avisar(c).catch(() => undefined);
       }
-      if (!this.temporizador && vigia === this.vigia && !this.bloqueio) this.agendarAutomatico(ESPERA_AUTOMATICA_MS);
+      if (vigia !== this.vigia || this.bloqueio) return;
+      const resta = this.vencimento()! - this.d.agora();
+      if (resta <= 0) await this.confirmarSeVenceu(pos);
+      else if (!this.temporizador) this.agendarAutomatico(resta);
+    } else if (typeof r.mensagem === 'string') {
+      // The backend no longer takes the contract (cancelled, ended): the choice is made again.
+      void this.acompanhar().catch(() => undefined);
     }
+  }
+
+  /** When the automatic confirmation is due: ten minutes after the arrival (this process's, else the stored one). */
+  private vencimento(): number | null {
+    const chegou = this.chegouEm ?? this.chegadaEm?.getTime() ?? null;
+    return chegou === null ? null : chegou + ESPERA_AUTOMATICA_MS;
+  }
+
+  /** Confirms at once when the ten minutes are over (after a sleep, at the next report or the return to the app). */
+  private async confirmarSeVenceu(pos?: PosicaoInformada): Promise<void> {
+    const vence = this.vencimento();
+    if (!this.contrato || this.bloqueio || this.confirmando || vence === null || this.d.agora() < vence) return;
+    if (this.tentativas > TENTATIVAS_AUTOMATICAS) return;
+    this.cancelarTemporizador();
+    await this.checkinAutomatico(pos);
   }
 
   private agendarAutomatico(ms: number): void {
@@ -225,21 +409,24 @@ export class Presenca {
 
   /**
    * Confirms with a position taken now: the professional may have left since the arrival was
-   * recognised. Without a fresh fix, the running stream's last position stands in (it moves on
-   * every 25 m, so it is where the phone is); without either, or when the backend fails, it is
-   * tried again shortly and the watch goes on.
+   * recognised. Without a fresh fix, the latest known position stands in (the stream's, or the one
+   * just reported); without either, or when the backend fails, it is tried again shortly, a few
+   * times, and the watch goes on with the button.
    */
-  async checkinAutomatico(): Promise<void> {
+  async checkinAutomatico(informada?: PosicaoInformada): Promise<void> {
     const c = this.contrato;
-    if (!c || this.bloqueio) return;
+    if (!c || this.bloqueio || this.confirmando) return;
     const vigia = this.vigia;
+    this.confirmando = true;
+    this.tentativas++;
     try {
       let pos: PosicaoInformada;
       try {
         pos = await this.d.atual();
       } catch (e) {
-        if (!this.gps || !this.ultimaPosicao) throw e;
-        pos = this.ultimaPosicao;
+        const reserva = informada ?? (this.gps ? this.ultimaPosicao : null);
+        if (!reserva) throw e;
+        pos = reserva;
       }
       if (vigia !== this.vigia) return;
       const r = await this.d.registrarChegada(c.id, pos.simulada === true, pos.lat, pos.lng, pos.precisao ?? 0, {
@@ -247,22 +434,32 @@ export class Presenca {
         automatico: true,
       });
       if (vigia !== this.vigia) return;
+      this.temporizador = null;
       if (r?.checkin === true || r?.ja_fez === true) {
         await this.parar();
         return;
       }
       if (r?.bloqueado === true) {
-        this.temporizador = null;
         this.bloqueio = String(r.mensagem ?? '');
         this.desligarGps();
+        this.desligarFundo();
         this.publicar();
         return;
       }
-      // Far away now: wait for the next arrival, which starts a new ten minutes.
-      this.temporizador = null;
+      if (r?.longe === true) {
+        // Far away now: wait for the next arrival, which starts a new ten minutes.
+        this.chegouEm = null;
+        this.tentativas = 0;
+        return;
+      }
+      // Refused for another reason (the contract changed): the choice is made again.
+      void this.acompanhar().catch(() => undefined);
     } catch (e) {
       log('presença: check-in automático falhou:', e);
-      if (vigia === this.vigia && this.contrato) this.agendarAutomatico(NOVA_TENTATIVA_MS);
+      if (vigia === this.vigia && this.contrato && this.tentativas <= TENTATIVAS_AUTOMATICAS) this.agendarAutomatico(NOVA_TENTATIVA_MS);
+      else if (vigia === this.vigia) this.temporizador = null;
+    } finally {
+      if (vigia === this.vigia) this.confirmando = false;
     }
   }
 
@@ -286,13 +483,20 @@ export class Presenca {
   async parar(): Promise<void> {
     this.vigia++;
     this.desligarGps();
+    this.desligarFundo();
     this.cancelarTemporizador();
+    this.cancelarAbertura();
     if (this.fimDaJanela) clearTimeout(this.fimDaJanela);
     this.fimDaJanela = null;
+    this.contratos?.();
+    this.contratos = null;
     this.contrato = null;
     this.chegadaEm = null;
+    this.chegouEm = null;
     this.bloqueio = null;
     this.avisado = false;
+    this.tentativas = 0;
+    this.confirmando = false;
     this.publicar();
   }
 
@@ -301,8 +505,8 @@ export class Presenca {
   }
 
   /** What is running, for the tests of the state table. */
-  get rodando(): { gps: boolean; temporizador: boolean; avisado: boolean } {
-    return { gps: this.gps !== null, temporizador: this.temporizador !== null, avisado: this.avisado };
+  get rodando(): { gps: boolean; temporizador: boolean; avisado: boolean; fundo: boolean } {
+    return { gps: this.gps !== null, temporizador: this.temporizador !== null, avisado: this.avisado, fundo: this.fundo };
   }
 }
 

@@ -64,6 +64,20 @@ describe('what a push shows', () => {
     expect(avisos[2].destacar).toBe(false);
     expect(Notificacoes.criarCanal).toHaveBeenCalledWith(expect.objectContaining({ id: 'vesqui_avisos', nome: 'Avisos do Vesqui' }));
   });
+
+  test('ids do not repeat across processes: the background handler runs in one of its own', () => {
+    // Each isolated load stands for a fresh process, as the messaging platform starts for a background push.
+    const primeiraDeCada = [0, 1].map(() => {
+      let id: string | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+        id = (require('./push') as typeof Push).avisoDe({ dados: { titulo: 'Oi', corpo: 'Tudo bem?' } })?.id;
+      });
+      return id;
+    });
+    expect(primeiraDeCada[0]).toBeDefined();
+    expect(primeiraDeCada[0]).not.toEqual(primeiraDeCada[1]);
+  });
 });
 
 describe('set-up', () => {

@@ -30,6 +30,9 @@ const INTERVALO_MS = 250;
 let iniciado = false;
 let assinaturas: (() => void)[] = [];
 let numero = 0;
+// A process's own mark: the background handler runs in a process of its own, whose count starts at
+// zero too, and equal ids would replace each other's notification.
+const processo = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 /** The one local-notifications facility, shared with presence; its tap opens the payload's link. */
 export const local = {
@@ -53,7 +56,7 @@ export function avisoDe(m: MensagemPush): AvisoLocal | null {
   if (!n && !(d.titulo !== undefined && d.corpo !== undefined)) return null;
   const corpo = d.corpo ?? n?.corpo ?? '';
   return {
-    id: `push-${++numero}`,
+    id: `push-${processo}-${++numero}`,
     canal: CANAL_AVISOS.id,
     titulo: d.titulo ?? n?.titulo ?? '',
     corpo: d.link?.startsWith('conversa:') ? mascararContato(corpo) : corpo,

@@ -1,10 +1,11 @@
 // One contract in the contracts tab: the other party, time and value, the check-in as recorded, the
 // status badge, the job details while the shift is not over, and every action on the contract.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
+import * as Avaliacoes from '../../dados/avaliacoes';
 import * as Favoritos from '../../dados/favoritos';
 import { uid } from '../../dados/sessao';
 import type { Contrato } from '../../modelos/contrato';
@@ -192,14 +193,29 @@ export function Acoes({
   const [menu, setMenu] = useState(false);
   const acoes = acoesDoTurno(contrato, { contratante, temOutro: !!outro });
   const seguindo = outro ? Favoritos.tem(outro.id) : false;
+  // A review sent (here or earlier, on this or another phone) takes "Avaliar" away.
+  const [avaliou, setAvaliou] = useState(false);
+  useEffect(() => {
+    if (!acoes.avaliar) return undefined;
+    let vivo = true;
+    void Avaliacoes.jaAvaliei(contrato.id).then((ja) => vivo && ja && setAvaliou(true));
+    return () => {
+      vivo = false;
+    };
+  }, [acoes.avaliar, contrato.id]);
+
+  async function avaliar(pedida: boolean): Promise<void> {
+    const enviada = await abrirAvaliacao(host, outro, contrato, { pedida });
+    if (enviada && host.montado()) setAvaliou(true);
+    if (enviada && !pedida) aoRecarregar();
+  }
 
   async function encerrar() {
     const horas = await abrirEncerramento(host, contrato);
     if (horas === null) return;
     // The shift is closed: the live list moves this card to another chip (unmounting it) while the
     // dialog is up, and what follows belongs to the user's taps, not to the card.
-    const avaliar = await mostrarVagaConcluida(host, contrato, horas);
-    if (avaliar) await abrirAvaliacao(host, outro, contrato, { pedida: true });
+    if (await mostrarVagaConcluida(host, contrato, horas)) await avaliar(true);
     aoRecarregar();
   }
 
@@ -267,10 +283,10 @@ export function Acoes({
           Encerrar
         </BotaoCheio>
       ) : null}
-      {acoes.avaliar ? (
+      {acoes.avaliar && !avaliou ? (
         <BotaoCheio
           icon="star-outline"
-          onPress={() => void abrirAvaliacao(host, outro, contrato).then((ok: boolean) => ok && aoRecarregar())}
+          onPress={() => void avaliar(false)}
           style={s.acao}
           compact
         >

@@ -17,7 +17,8 @@ jest.mock('../comum/cabecalho', () => {
 });
 jest.mock('../../dados/contratos', () => ({ meusFluxo: jest.fn(), encerrar: jest.fn() }));
 jest.mock('../../servicos/presenca', () => ({ posicaoDeAgora: async () => ({ lat: -20.3, lng: -40.3, precisao: 8 }) }));
-jest.mock('../../dados/avaliacoes', () => ({ jaAvaliei: async () => false }));
+const mockJaAvaliei = jest.fn(async (_id: string) => false);
+jest.mock('../../dados/avaliacoes', () => ({ jaAvaliei: (id: string) => mockJaAvaliei(id) }));
 jest.mock('../../plataforma/notificacoes', () => ({}));
 jest.mock('../../dados/sessao', () => ({ uid: () => 'prof' }));
 jest.mock('../../dados/favoritos', () => ({ tem: () => false }));
@@ -139,6 +140,20 @@ describe('contract card', () => {
   test('a suspicious check-in shows why, in red', async () => {
     montar(<CartaoTurno contrato={contrato('a', { checkin_suspeito: 'precisão do GPS baixa (250 m)' })} contratante aoRecarregar={() => {}} />);
     expect(await screen.findByText('Check-in em análise: precisão do GPS baixa (250 m)')).toBeTruthy();
+  });
+
+  test('a concluded shift offers "Avaliar" until the user has reviewed it', async () => {
+    const feito = { checkin_em: h(-7), checkout_em: h(-1), status: 'concluido' };
+    mockJaAvaliei.mockImplementation(async (id) => id === 'avaliado');
+    montar(
+      <>
+        <CartaoTurno contrato={contrato('aberto', feito, -7)} contratante={false} aoRecarregar={() => {}} />
+        <CartaoTurno contrato={contrato('avaliado', feito, -7)} contratante={false} aoRecarregar={() => {}} />
+      </>,
+    );
+    await quadro();
+    expect(screen.getAllByText('Avaliar')).toHaveLength(1);
+    expect(mockJaAvaliei).toHaveBeenCalledWith('avaliado');
   });
 
   test('no job: "—", "Vaga", no details', async () => {

@@ -118,6 +118,10 @@ describe('check-out and finished shift', () => {
     [{ checkin: false, longe: true, metros: 300 }, 'Você ainda está a 300 m do local.'],
     [{ checkin: true, mensagem: 'Feito.' }, 'Feito.'],
     [{ checkin: true }, 'Não consegui confirmar agora. Tente de novo.'],
+    // A job without a place on the map, or a position the backend could not read: no distance to say.
+    [{ checkin: true, metros: null, mensagem: 'Chegada registrada.' }, 'Chegada registrada.'],
+    [{ longe: true, metros: null, mensagem: 'Não consegui saber onde você está.' }, 'Não consegui saber onde você está.'],
+    [{ checkin: true, metros: null }, 'Não consegui confirmar agora. Tente de novo.'],
     [null, 'Não consegui confirmar agora. Tente de novo.'],
   ])('confirmation message %#', (resposta, texto) => {
     expect(R.mensagemConfirmacao(resposta)).toBe(texto);

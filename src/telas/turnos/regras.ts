@@ -197,8 +197,10 @@ export function resultadoCancelamento(resposta: Readonly<Record<string, unknown>
 export function mensagemConfirmacao(resposta: unknown): string {
   if (resposta && typeof resposta === 'object' && !Array.isArray(resposta)) {
     const r = resposta as Record<string, unknown>;
-    if (r.checkin === true && 'metros' in r) return `Check-in feito, a ${String(r.metros)} m do local. Bom trabalho!`;
-    if (r.longe === true && 'metros' in r) return `Você ainda está a ${String(r.metros)} m do local.`;
+    // "metros" is null when the job has no place on the map or the position was unreadable.
+    const metros = typeof r.metros === 'number' && Number.isFinite(r.metros) ? r.metros : null;
+    if (r.checkin === true && metros !== null) return `Check-in feito, a ${metros} m do local. Bom trabalho!`;
+    if (r.longe === true && metros !== null) return `Você ainda está a ${metros} m do local.`;
     if (typeof r.mensagem === 'string') return r.mensagem;
   }
   return 'Não consegui confirmar agora. Tente de novo.';
