@@ -185,6 +185,47 @@ describe('fluxoDaTabela', () => {
     expect(mockRemovidos).toEqual([mockCanais[0].nome, mockCanais[1].nome]);
   });
 
+  test('once delivered, a channel dropped while the backend answers (a restart) comes back by itself, with growing waits', async () => {
+    jest.useFakeTimers();
+    try {
+      const recebidas: Linha[][] = [];
+      const falhas: unknown[] = [];
+      const s = fluxoDaTabela(opcoes).subscribe({ next: (l) => recebidas.push(l), error: (e) => falhas.push(e) });
+      mockCanais[0].estado('SUBSCRIBED');
+      mockConsultas[0].responder([{ id: 1 }]);
+      await jest.advanceTimersByTimeAsync(0);
+      mockCanais[0].estado('CHANNEL_ERROR', new Error('socket closed'));
+      await jest.advanceTimersByTimeAsync(999);
+      expect(mockCanais).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(mockCanais).toHaveLength(2);
+      // Still restarting: the next wait is longer.
+      mockCanais[1].estado('CHANNEL_ERROR');
+      await jest.advanceTimersByTimeAsync(1999);
+      expect(mockCanais).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(1);
+      mockCanais[2].estado('SUBSCRIBED');
+      mockConsultas.at(-1)!.responder([{ id: 1 }, { id: 2 }]);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(recebidas).toEqual([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
+      expect(falhas).toEqual([]);
+      expect(Rede.semConexao.valor).toBe(false);
+      s.unsubscribe();
+      // Leaving during a wait opens nothing afterwards.
+      const t = fluxoDaTabela(opcoes).subscribe(() => {});
+      mockCanais[3].estado('SUBSCRIBED');
+      mockConsultas.at(-1)!.responder([]);
+      await jest.advanceTimersByTimeAsync(0);
+      mockCanais[3].estado('CHANNEL_ERROR');
+      await jest.advanceTimersByTimeAsync(0);
+      t.unsubscribe();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(mockCanais).toHaveLength(4);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('leaving while it waits for the connection opens nothing when it returns', async () => {
     const s = fluxoDaTabela(opcoes).subscribe(() => {});
     mockCanais[0].estado('SUBSCRIBED');
@@ -278,6 +319,24 @@ describe('pulsoDaTabela', () => {
     expect(sinais).toBe(2);
     expect(falhas).toEqual([]);
     s.unsubscribe();
+  });
+
+  test('once joined, a channel dropped with the backend answering rejoins after a wait and signals', async () => {
+    jest.useFakeTimers();
+    try {
+      let sinais = 0;
+      const falhas: unknown[] = [];
+      const s = pulsoDaTabela({ tabela: 'notifications' }).subscribe({ next: () => sinais++, error: (e) => falhas.push(e) });
+      mockCanais[0].estado('SUBSCRIBED');
+      mockCanais[0].estado('CHANNEL_ERROR');
+      await jest.advanceTimersByTimeAsync(1000);
+      mockCanais[1].estado('SUBSCRIBED');
+      expect(sinais).toBe(2);
+      expect(falhas).toEqual([]);
+      s.unsubscribe();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a channel that times out ends the pulse with the translated error', async () => {

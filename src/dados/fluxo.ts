@@ -2,7 +2,7 @@
 // The client has none of its own, so a `postgres_changes` channel drives a re-query with the same
 // filter, order and limit.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { filter, Observable, ReplaySubject, share, take, type Subscription } from 'rxjs';
+import { filter, Observable, ReplaySubject, share, Subscription, take } from 'rxjs';
 
 import { log } from '../estado/log';
 import * as Rede from '../estado/rede';
@@ -43,15 +43,35 @@ function quandoVoltar(depois: () => void): Subscription {
   return Rede.semConexao.pipe(filter((offline) => !offline), take(1)).subscribe(() => depois());
 }
 
+/** Delays between tries of a stream that failed with the backend in reach: 1 s, doubling, at most 30 s. */
+export const PRIMEIRA_ESPERA_MS = 1000;
+export const MAIOR_ESPERA_MS = 30_000;
+
 /**
- * Decides a failure: the backend out of reach after the first delivery keeps the stream (it waits
- * for the connection and resumes); the first delivery's failure, or any other, ends it translated.
+ * Decides a failure. Before the first delivery it ends the stream, translated (the screen shows it
+ * with its retry). After it the stream stays: with the backend out of reach it waits for the
+ * connection; with the backend answering (it restarted, or a channel was dropped) it tries again
+ * after a growing delay, so that every live list comes back by itself.
  */
-function decidirFalha(e: unknown, jaEntregou: () => boolean, retomar: () => void, terminar: (erro: ErroApp) => void): void {
+function decidirFalha(
+  e: unknown,
+  jaEntregou: () => boolean,
+  retomar: (quando: 'na volta da rede' | number) => void,
+  terminar: (erro: ErroApp) => void,
+  tentativa: number,
+): void {
   void quedaDeRede(e).then((caiu) => {
-    if (caiu && jaEntregou()) retomar();
-    else terminar(caiu ? new ErroApp(MSG_SEM_CONEXAO) : comoErroApp(e));
+    if (!jaEntregou()) terminar(caiu ? new ErroApp(MSG_SEM_CONEXAO) : comoErroApp(e));
+    else if (caiu) retomar('na volta da rede');
+    else retomar(Math.min(MAIOR_ESPERA_MS, PRIMEIRA_ESPERA_MS * 2 ** tentativa));
   });
+}
+
+/** Reopens a stream after a failure: when the connection is back, or after a delay. */
+function reabrirDepois(quando: 'na volta da rede' | number, abrir: () => void): Subscription {
+  if (quando === 'na volta da rede') return quandoVoltar(abrir);
+  const relogio = setTimeout(abrir, quando);
+  return new Subscription(() => clearTimeout(relogio));
 }
 
 function abrirCanal(opcoes: OpcoesDoFluxo, aoMudar: () => void, aoAssinar: () => void, aoFalhar: (e: unknown) => void): RealtimeChannel {
@@ -104,6 +124,8 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
     let entregou = false;
     let canal: RealtimeChannel | null = null;
     let espera: Subscription | null = null;
+    // Tries since the last good join, for the delay before the next.
+    let tentativas = 0;
 
     const consultar = async (): Promise<Linha[]> => {
       let q = sb().from(opcoes.tabela).select(opcoes.select ?? '*');
@@ -125,10 +147,10 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
       decidirFalha(
         e,
         () => entregou,
-        () => {
+        (quando) => {
           if (!ativo || espera) return;
-          log('fluxo de', opcoes.tabela, 'sem conexão; espera a volta');
-          espera = quandoVoltar(() => {
+          log('fluxo de', opcoes.tabela, 'caiu; abre de novo', quando === 'na volta da rede' ? quando : `em ${quando} ms`);
+          espera = reabrirDepois(quando, () => {
             espera = null;
             abrir();
           });
@@ -138,6 +160,7 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
           ativo = false;
           assinante.error(erro);
         },
+        tentativas++,
       );
     };
 
@@ -165,7 +188,15 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
     };
 
     function abrir() {
-      canal = abrirCanal(opcoes, () => void carregar(), () => void carregar(), falhar);
+      canal = abrirCanal(
+        opcoes,
+        () => void carregar(),
+        () => {
+          tentativas = 0;
+          void carregar();
+        },
+        falhar,
+      );
     }
     abrir();
     return () => {
@@ -187,6 +218,7 @@ export function pulsoDaTabela(opcoes: Pick<OpcoesDoFluxo, 'tabela' | 'filtro'>):
   const fonte = new Observable<void>((assinante) => {
     let ativo = true;
     let juncoes = 0;
+    let tentativas = 0;
     let canal: RealtimeChannel | null = null;
     let espera: Subscription | null = null;
     assinante.next();
@@ -201,9 +233,9 @@ export function pulsoDaTabela(opcoes: Pick<OpcoesDoFluxo, 'tabela' | 'filtro'>):
       decidirFalha(
         e,
         () => juncoes > 0,
-        () => {
+        (quando) => {
           if (!ativo || espera) return;
-          espera = quandoVoltar(() => {
+          espera = reabrirDepois(quando, () => {
             espera = null;
             abrir();
           });
@@ -213,6 +245,7 @@ export function pulsoDaTabela(opcoes: Pick<OpcoesDoFluxo, 'tabela' | 'filtro'>):
           ativo = false;
           assinante.error(erro);
         },
+        tentativas++,
       );
     };
     function abrir() {
@@ -222,6 +255,7 @@ export function pulsoDaTabela(opcoes: Pick<OpcoesDoFluxo, 'tabela' | 'filtro'>):
           if (ativo) assinante.next();
         },
         () => {
+          tentativas = 0;
           if (++juncoes > 1 && ativo) assinante.next();
         },
         falhar,
