@@ -218,7 +218,7 @@ test('the receipt of the worked shift downloads with its text', async () => {
   await p.getByRole('menuitem', { name: 'Comprovante da vaga' }).click();
   const download = await baixando;
   expect(download.suggestedFilename()).toMatch(/^comprovante-vesqui-\d\d-\d\d-\d{4}\.pdf$/);
-  const texto = textoDoPdf(readFileSync(await download.path())).join('\n');
+  const texto = (await textoDoPdf(readFileSync(await download.path()))).join('\n');
   for (const esperado of ['Comprovante de vaga trabalhada', 'Bruno', 'Bar do Porto', 'Garçom/Garçonete', 'Chegada registrada', 'Saída registrada', 'R$\u00a0180,00']) {
     expect(texto).toContain(esperado);
   }

@@ -14,6 +14,8 @@ export class Contrato {
     readonly chegada_em: Date | null,
     readonly checkin_em: Date | null,
     readonly checkout_em: Date | null,
+    /** The hours the backend registered at check-out (what the finished-shift dialog showed). */
+    readonly horas_trabalhadas: number | null,
     readonly checkin_metros: number | null,
     readonly checkin_origem: string | null,
     readonly checkin_suspeito: string | null,
@@ -38,6 +40,7 @@ export class Contrato {
       campos.instanteIso(m, 'chegada_em'),
       campos.instanteIso(m, 'checkin_em'),
       campos.instanteIso(m, 'checkout_em'),
+      campos.realOpcional(m, 'horas_trabalhadas'),
       campos.inteiroExatoOpcional(m, 'checkin_metros'),
       campos.textoDeOpcional(m, 'checkin_origem'),
       campos.textoOpcional(m, 'checkin_suspeito'),

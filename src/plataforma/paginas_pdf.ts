@@ -1,5 +1,5 @@
-// PDF files: page count, and pages drawn as pictures for text recognition and previews.
-import { PDFDocument } from 'pdf-lib';
+// PDF files: page count, and pages drawn as pictures for text recognition and previews. The PDF
+// library is loaded at the first count, not with the app.
 
 export interface PaginaDesenhada {
   /** Where the picture is (an address the recogniser and an <Image> can read). */
@@ -18,6 +18,7 @@ export interface DocumentoPdf {
 }
 
 export async function contarPaginas(bytes: Uint8Array): Promise<number> {
+  const { PDFDocument } = await import('pdf-lib');
   const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
   return doc.getPageCount();
 }

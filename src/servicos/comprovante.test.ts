@@ -1,11 +1,32 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { Contrato } from '../modelos/contrato';
 import { Perfil } from '../modelos/perfil';
+import { compartilharArquivo } from '../plataforma/arquivo_compartilhado';
 import { textoDoPdf } from '../teste/pdf_texto';
 import * as Comprovante from './comprovante';
+import { montar as montarPdf, type FontesDoComprovante } from './comprovante_pdf';
 
 jest.mock('../plataforma/arquivo_compartilhado', () => ({ compartilharArquivo: jest.fn(async () => {}) }));
+// Jest runs no dynamic import: the loader hands over the module as the bundle's chunk would.
+jest.mock('./comprovante_carga', () => ({ carregarPdf: async () => jest.requireActual('./comprovante_pdf') }));
+const mockArquivos: Record<number, string> = {};
+jest.mock('../../assets/fontes/comprovante/fontes', () => ({ Inter_400Regular: 1, Inter_700Bold: 2, Symbola: 3 }));
+jest.mock('../plataforma/recurso', () => ({
+  bytesDoRecurso: async (modulo: number) => new Uint8Array(jest.requireActual('node:fs').readFileSync(mockArquivos[modulo])),
+}));
 
-async function textoDoPdfMontado(doc: Awaited<ReturnType<typeof Comprovante.montar>>): Promise<string[]> {
+const pasta = path.join(__dirname, '..', '..', 'assets', 'fontes', 'comprovante');
+Object.assign(mockArquivos, { 1: path.join(pasta, 'Inter_400Regular.ttf'), 2: path.join(pasta, 'Inter_700Bold.ttf'), 3: path.join(pasta, 'Symbola.ttf') });
+const fontes: FontesDoComprovante = {
+  normal: readFileSync(mockArquivos[1]),
+  negrito: readFileSync(mockArquivos[2]),
+  simbolos: readFileSync(mockArquivos[3]),
+};
+const Montar = { montar: (c: Contrato, p: Perfil | null, agora?: Date) => montarPdf(c, p, fontes, agora) };
+
+async function textoDoPdfMontado(doc: Awaited<ReturnType<typeof montarPdf>>): Promise<string[]> {
   return textoDoPdf(await doc.save());
 }
 
@@ -41,7 +62,7 @@ describe('receipt', () => {
       freelancer: { id: 'p', nome: 'Bruno' },
     });
     const perfil = Perfil.doMapa({ id: 'p', nome: 'Bruno Souza', cidade: 'Vitória', uf: 'ES' });
-    const texto = (await textoDoPdfMontado(await Comprovante.montar(c, perfil, new Date('2025-03-15T10:00:00-03:00')))).join('\n');
+    const texto = (await textoDoPdfMontado(await Montar.montar(c, perfil, new Date('2025-03-15T10:00:00-03:00')))).join('\n');
     for (const esperado of [
       'Vesqui',
       'Comprovante de vaga trabalhada',
@@ -69,7 +90,7 @@ describe('receipt', () => {
 
   test('without check-in, check-out, profile or professional; an overnight plan', async () => {
     const c = contrato({ jobs: vaga('2025-03-14T22:00:00-03:00', '2025-03-15T06:00:00-03:00') });
-    const texto = (await textoDoPdfMontado(await Comprovante.montar(c, null))).join('\n');
+    const texto = (await textoDoPdfMontado(await Montar.montar(c, null))).join('\n');
     expect(texto).toContain('22:00 às 06:00  (8h)');
     expect(texto).not.toContain('Chegada registrada');
     expect(texto).not.toContain('Saída registrada');
@@ -77,5 +98,38 @@ describe('receipt', () => {
     expect(texto).not.toContain('Cidade');
     expect(Comprovante.conteudo(c, null).secoes[0].linhas).toEqual([{ rotulo: 'Nome', valor: '—', forte: true }]);
     expect(Comprovante.conteudo(c, Perfil.doMapa({ id: 'p', nome: 'Ana', cidade: 'Vitória' })).secoes[0].linhas[1]).toEqual({ rotulo: 'Cidade', valor: 'Vitória' });
+  });
+
+  test('any name or address people type: letters outside Latin-1, a narrow no-break space, an emoji', async () => {
+    const c = contrato({
+      jobs: { ...vaga('2025-03-14T08:00:00-03:00', '2025-03-14T14:00:00-03:00'), establishments: { id: 'l', owner_id: 'd', nome: 'Café Łódź ☕', endereco: 'Rua\u202fSete, 10 — Ελλάδα, Москва' } },
+      checkin_em: '2025-03-14T08:00:00-03:00',
+      checkout_em: '2025-03-14T09:16:50-03:00',
+      horas_trabalhadas: 1.28,
+    });
+    const doc = await Montar.montar(c, Perfil.doMapa({ id: 'p', nome: 'Şule 🌟' }));
+    const texto = (await textoDoPdfMontado(doc)).join('\n');
+    expect(texto).toContain('Şule 🌟');
+    expect(texto).toContain('Café Łódź ☕');
+    expect(texto).toContain('Rua\u202fSete, 10 — Ελλάδα, Москва');
+    // The hours the backend registered (1.28 h), as the app's dialog reads them, not the 76 whole minutes.
+    expect(texto).toContain('09:16  (1h17)');
+    // The fonts go in cut down to what the page draws.
+    expect((await doc.save()).length).toBeLessThan(120_000);
+  });
+
+  test('the PDF library and the fonts load only when a receipt is made', async () => {
+    jest.isolateModules(() => {
+      jest.doMock('pdf-lib', () => {
+        throw new Error('pdf-lib carregado cedo');
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loading the module is the test
+      expect(() => require('./comprovante')).not.toThrow();
+    });
+    const c = contrato({ jobs: vaga('2025-03-14T22:00:00-03:00', '2025-03-15T06:00:00-03:00'), checkin_em: '2025-03-14T22:00:00-03:00', checkout_em: '2025-03-15T06:00:00-03:00' });
+    await Comprovante.compartilhar(c, null);
+    const [bytes, nome, tipo, assunto] = jest.mocked(compartilharArquivo).mock.calls[0];
+    expect([nome, tipo, assunto]).toEqual(['comprovante-vesqui-14-03-2025.pdf', 'application/pdf', 'Comprovante de vaga — Vesqui']);
+    expect((await textoDoPdf(bytes)).join('\n')).toContain('15/03/2025 às 06:00  (8h)');
   });
 });

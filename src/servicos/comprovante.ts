@@ -1,11 +1,14 @@
 // The one-page A4 receipt of a worked shift, built from the contract as the app holds it, then
-// shared as a PDF (downloaded in the web build).
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-
+// shared as a PDF (downloaded in the web build). What the page says is here; the PDF library and the
+// fonts are loaded only when a receipt is made (comprovante_pdf).
+import { Inter_400Regular, Inter_700Bold, Symbola } from '../../assets/fontes/comprovante/fontes';
 import type { Contrato } from '../modelos/contrato';
 import { hora, reais } from '../modelos/formato';
 import type { Perfil } from '../modelos/perfil';
 import { compartilharArquivo } from '../plataforma/arquivo_compartilhado';
+import { bytesDoRecurso } from '../plataforma/recurso';
+import { carregarPdf } from './comprovante_carga';
+import type { FontesDoComprovante } from './comprovante_pdf';
 
 export const TITULO = 'Comprovante de vaga — Vesqui';
 export const AVISO =
@@ -34,11 +37,20 @@ function horasEntre(a: Date | null | undefined, b: Date | null | undefined): num
   return Math.floor((b.getTime() - a.getTime()) / 60000) / 60;
 }
 
+/**
+ * The worked hours: those the backend registered at check-out, which the finished-shift dialog
+ * showed, so the receipt and the app read the same; the minutes between the two times otherwise.
+ */
+function horasTrabalhadas(c: Pick<Contrato, 'checkin_em' | 'checkout_em' | 'horas_trabalhadas'>): number | null {
+  if (!c.checkin_em || !c.checkout_em) return null;
+  return c.horas_trabalhadas ?? horasEntre(c.checkin_em, c.checkout_em);
+}
+
 export function nomeDoArquivo(c: Pick<Contrato, 'jobs'>, hoje: Date = new Date()): string {
   return `comprovante-vesqui-${data(c.jobs?.inicio_em ?? hoje).replace(/\//g, '-')}.pdf`;
 }
 
-type PerfilDoComprovante = Pick<Perfil, 'nome'> & { cidade?: string | null; uf?: string | null };
+export type PerfilDoComprovante = Pick<Perfil, 'nome'> & { cidade?: string | null; uf?: string | null };
 
 export interface Linha {
   rotulo: string;
@@ -70,7 +82,7 @@ export function conteudo(c: Contrato, perfil: PerfilDoComprovante | null): { sec
     turno.push({ rotulo: 'Horário previsto', valor: `${hora(vaga.inicio_em)} às ${hora(vaga.fim_em)}  (${horas(previstas ?? 0)})` });
   }
   if (c.checkin_em) turno.push({ rotulo: 'Chegada registrada', valor: `${data(c.checkin_em)} às ${hora(c.checkin_em)}` });
-  const trabalhadas = horasEntre(c.checkin_em, c.checkout_em);
+  const trabalhadas = horasTrabalhadas(c);
   if (c.checkout_em) {
     turno.push({
       rotulo: 'Saída registrada',
@@ -88,123 +100,22 @@ export function conteudo(c: Contrato, perfil: PerfilDoComprovante | null): { sec
   };
 }
 
-const A4: [number, number] = [595.28, 841.89];
-const M = { esquerda: 42, topo: 46, direita: 42, base: 42 };
-const VERDE = rgb(0x10 / 255, 0xb9 / 255, 0x81 / 255);
-const TEXTO = rgb(0x18 / 255, 0x18 / 255, 0x1b / 255);
-const ROTULO = rgb(0x71 / 255, 0x71 / 255, 0x7a / 255);
-const CAIXA = rgb(0xf4 / 255, 0xfb / 255, 0xf8 / 255);
-const REGRA = rgb(0xdd / 255, 0xdd / 255, 0xdd / 255);
+let fontes: Promise<FontesDoComprovante> | null = null;
 
-function quebrar(texto: string, fonte: PDFFont, tamanho: number, largura: number): string[] {
-  const linhas: string[] = [];
-  let atual = '';
-  // Split on single spaces so that a double space in a value stays as it is.
-  for (const palavra of texto.split(' ')) {
-    const tentativa = atual ? `${atual} ${palavra}` : palavra;
-    if (atual && fonte.widthOfTextAtSize(tentativa, tamanho) > largura) {
-      linhas.push(atual);
-      atual = palavra;
-    } else atual = tentativa;
-  }
-  if (atual) linhas.push(atual);
-  return linhas;
-}
-
-/** Builds the page. */
-export async function montar(c: Contrato, perfil: PerfilDoComprovante | null, agora: Date = new Date()): Promise<PDFDocument> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(TITULO);
-  doc.setCreationDate(agora);
-  doc.setProducer('Vesqui');
-  const normal = await doc.embedFont(StandardFonts.Helvetica);
-  const negrito = await doc.embedFont(StandardFonts.HelveticaBold);
-  const pagina: PDFPage = doc.addPage(A4);
-  const largura = A4[0] - M.esquerda - M.direita;
-  const direita = A4[0] - M.direita;
-  let y = A4[1] - M.topo;
-
-  const escrever = (texto: string, x: number, tamanho: number, fonte: PDFFont, cor = TEXTO) => {
-    pagina.drawText(texto, { x, y: y - tamanho, size: tamanho, font: fonte, color: cor });
-  };
-  const aDireita = (texto: string, tamanho: number, fonte: PDFFont, cor = TEXTO) => {
-    escrever(texto, direita - fonte.widthOfTextAtSize(texto, tamanho), tamanho, fonte, cor);
-  };
-
-  // Header: the wordmark on the left, issue date and number on the right.
-  const topo = y;
-  escrever('Vesqui', M.esquerda, 22, negrito, VERDE);
-  y -= 24;
-  escrever('Comprovante de vaga trabalhada', M.esquerda, 11, normal);
-  const fimEsquerda = y - 11;
-  y = topo;
-  aDireita('Emitido em', 8, normal, ROTULO);
-  y -= 10;
-  aDireita(data(agora), 10, normal);
-  y -= 16;
-  aDireita(`Nº ${c.id.slice(0, 8).toUpperCase()}`, 8, normal, ROTULO);
-  y = Math.min(fimEsquerda, y - 8) - 16;
-  pagina.drawRectangle({ x: M.esquerda, y: y - 2, width: largura, height: 2, color: VERDE });
-  y -= 22;
-
-  const { secoes, valor, porHora } = conteudo(c, perfil);
-  secoes.forEach((secao, i) => {
-    if (i > 0) y -= 14;
-    // Headings are spaced out by hand: the standard fonts have no letter-spacing of their own.
-    let x = M.esquerda;
-    for (const letra of secao.titulo) {
-      pagina.drawText(letra, { x, y: y - 8.5, size: 8.5, font: negrito, color: ROTULO });
-      x += negrito.widthOfTextAtSize(letra, 8.5) + 1.1;
-    }
-    y -= 8.5 + 4;
-    for (const linha of secao.linhas) {
-      const tamanho = linha.forte ? 13 : 10.5;
-      const fonte = linha.forte ? negrito : normal;
-      y -= 7;
-      const partes = quebrar(linha.valor, fonte, tamanho, largura - 130);
-      pagina.drawText(linha.rotulo, { x: M.esquerda, y: y - 9.5 - (tamanho - 9.5) / 2, size: 9.5, font: normal, color: ROTULO });
-      for (const parte of partes) {
-        escrever(parte, M.esquerda + 130, tamanho, fonte);
-        y -= tamanho + 3;
-      }
-      y -= 4;
-    }
+function fontesDoComprovante(): Promise<FontesDoComprovante> {
+  fontes ??= Promise.all([bytesDoRecurso(Inter_400Regular), bytesDoRecurso(Inter_700Bold), bytesDoRecurso(Symbola)]).then(
+    ([normal, negrito, simbolos]) => ({ normal, negrito, simbolos }),
+  );
+  // A failed read is tried again at the next receipt.
+  fontes.catch(() => {
+    fontes = null;
   });
-
-  // The value box.
-  y -= 18;
-  const alturaCaixa = 14 * 2 + 24;
-  pagina.drawRectangle({
-    x: M.esquerda,
-    y: y - alturaCaixa,
-    width: largura,
-    height: alturaCaixa,
-    color: CAIXA,
-    borderColor: VERDE,
-    borderWidth: 0.8,
-  });
-  const meio = y - alturaCaixa / 2;
-  pagina.drawText('Valor combinado', { x: M.esquerda + 14, y: meio + (porHora ? 2 : -3.5), size: 9.5, font: normal, color: ROTULO });
-  if (porHora) pagina.drawText(porHora, { x: M.esquerda + 14, y: meio - 11, size: 8.5, font: normal, color: ROTULO });
-  pagina.drawText(valor, { x: direita - 14 - negrito.widthOfTextAtSize(valor, 20), y: meio - 7, size: 20, font: negrito, color: VERDE });
-
-  // The foot, from the bottom margin up.
-  const linhasAviso = quebrar(AVISO, normal, 7.5, largura);
-  const entre = 7.5 * 1.6;
-  let base = M.base;
-  pagina.drawText(`Conferência: comprovante nº ${c.id.toUpperCase()}`, { x: M.esquerda, y: base, size: 7, font: normal, color: ROTULO });
-  base += 7 + 6;
-  for (let i = linhasAviso.length - 1; i >= 0; i--) {
-    pagina.drawText(linhasAviso[i], { x: M.esquerda, y: base, size: 7.5, font: normal, color: ROTULO });
-    base += entre;
-  }
-  base += 10 - (entre - 7.5);
-  pagina.drawRectangle({ x: M.esquerda, y: base, width: largura, height: 0.8, color: REGRA });
-  return doc;
+  return fontes;
 }
 
 export async function compartilhar(c: Contrato, perfil: PerfilDoComprovante | null): Promise<void> {
-  const doc = await montar(c, perfil);
+  const [{ montar }, f] = await Promise.all([carregarPdf(), fontesDoComprovante()]);
+  const doc = await montar(c, perfil, f);
   const bytes = await doc.save();
   await compartilharArquivo(bytes, nomeDoArquivo(c), 'application/pdf', TITULO);
 }
