@@ -1,255 +1,229 @@
-// Shifts after the hire, in two browsers on the bench: the hire's push in the in-page tray and its tap
-// routing to the contracts tab; the check-in card waiting, turning green on arrival and checking in
-// by itself ten minutes later (the page's clock); both contracts tabs with the check-in line;
-// check-out with the registered hours; both reviews; a short-notice cancellation; the PDF receipt.
-// Screenshots land in .e2e/turnos/ for a person to look at.
-import { mkdirSync, readFileSync } from 'node:fs';
+// The day of a shift on the demo city, through the app itself: a professional signs in at the app's
+// entry, is watched from the open-jobs tab, arrives (the page's position), opens the arrival notice
+// from the tray into the app's own router and is checked in by itself ten minutes later (the page's
+// clock); closes the shift and saves the receipt, whose name needs more than the PDF's standard fonts;
+// a simulated position is blocked by the server; a cancellation during the watch ends it; and after a
+// backend restart the bell still counts what arrives. Screenshots land in .e2e/turnos/.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
 import { textoDoPdf } from '../src/teste/pdf_texto';
-import { iniciarBancada, type Bancada, type Pessoa } from './suporte/bancada';
-import type { Sessao } from './suporte/navegador';
+import { abrirCidade, type Cidade } from './suporte/cidade';
+import { abrirApp, type Sessao } from './suporte/navegador';
 
-jest.setTimeout(240_000);
+jest.setTimeout(300_000);
 
 const fotos = path.resolve(__dirname, '..', '.e2e', 'turnos');
-const LOCAL = { latitude: -20.3155, longitude: -40.3128 };
-const LONGE = { latitude: -20.3355, longitude: -40.3128 };
+const PADARIA = { latitude: -20.3358, longitude: -40.2842 };
+const BAR = { latitude: -20.2967, longitude: -40.2935 };
+const LONGE = { latitude: -20.3155, longitude: -40.3128 };
+const SIMULADA = 'vesqui_posicao_simulada';
 
-let b: Bancada;
-let dono: Pessoa;
-let pro: Pessoa;
-let local: string;
-let profissional: Sessao;
-let estabelecimento: Sessao;
-let contrato: string;
-const consola: string[] = [];
+let cidade: Cidade;
+let sule: Sessao;
+let outro: Sessao;
+let contratoDaSule: string;
 
 const foto = (p: Page, nome: string) => p.screenshot({ path: path.join(fotos, `${nome}.png`) });
 
-async function vaga(inicioMin: number, duracaoMin: number): Promise<string> {
-  const inicio = new Date(Date.now() + inicioMin * 60_000);
-  const [v] = await b.inserir('jobs', {
-    establishment_id: local,
-    funcao: 'Garçom/Garçonete',
-    descricao: 'Jantar de confraternização.',
-    inicio_em: inicio.toISOString(),
-    fim_em: new Date(inicio.getTime() + duracaoMin * 60_000).toISOString(),
-    valor_ofertado: 180,
-    vagas_total: 1,
-    requisitos: ['Traje preto'],
-    status: 'publicada',
-  });
-  return String(v.id);
+async function esperar<T>(ler: () => Promise<T>, pronto: (v: T) => boolean, oQue: string): Promise<T> {
+  let v = await ler();
+  for (const limite = Date.now() + 60_000; !pronto(v); v = await ler()) {
+    if (Date.now() > limite) throw new Error(`${oQue}: ${JSON.stringify(v)}`);
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  return v;
 }
 
-/** The professional bids from their phone and the owner hires from theirs. */
-async function contratar(job: string): Promise<string> {
-  const lance = await b
-    .aparelho(pro)
+/** The app at its entry, on the demo city, with the page's position; signed in through the login screen. */
+async function entrar(nome: string, posicao: { latitude: number; longitude: number }, antes?: (p: Page) => Promise<void>): Promise<Sessao> {
+  const s = await abrirApp();
+  await s.contexto.grantPermissions(['geolocation', 'notifications']);
+  await s.contexto.setGeolocation({ ...posicao, accuracy: 10 });
+  await cidade.ligar(s.contexto);
+  await s.pagina.clock.install({ time: new Date() });
+  if (antes) await antes(s.pagina);
+  await s.pagina.reload();
+  const l = cidade.login(nome);
+  await s.pagina.getByText('Pular', { exact: true }).click();
+  await s.pagina.getByTestId('login_tel').fill(l.telefone);
+  await s.pagina.getByTestId('login_senha').fill(l.senha);
+  await s.pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await s.pagina.getByText('Para o app funcionar direito').waitFor();
+  await s.pagina.getByText('Agora não', { exact: true }).click();
+  await s.pagina.getByRole('tab', { name: 'Perfil' }).waitFor();
+  return s;
+}
+
+/** A shift at the bar from 20 to 50 minutes from now, hired as the app hires: the bid, then the contract. */
+async function turnoDaqui20Min(pro: SupabaseClient): Promise<string> {
+  const dono = await cidade.aparelho('Marina Costa');
+  const { data: locais } = await cidade.servico.from('establishments').select('id').eq('nome', 'Bar do Porto').single();
+  const inicio = new Date(Date.now() + 20 * 60_000);
+  const { data: vaga, error } = await cidade.servico
+    .from('jobs')
+    .insert({ establishment_id: locais!.id, funcao: 'Garçom', inicio_em: inicio.toISOString(), fim_em: new Date(inicio.getTime() + 30 * 60_000).toISOString(), valor_ofertado: 150, vagas_total: 1, status: 'publicada' })
+    .select()
+    .single();
+  if (error) throw new Error(error.message);
+  const eu = (await pro.auth.getUser()).data.user!.id;
+  const lance = await pro
     .from('bids')
-    .insert({ job_id: job, freelancer_id: pro.id, valor_proposto: 180, status: 'pendente', quem_propos: 'freelancer', rodada: 1, expira_em: new Date(Date.now() + 3600_000).toISOString() })
+    .insert({ job_id: vaga.id, freelancer_id: eu, valor_proposto: 150, status: 'pendente', quem_propos: 'freelancer', rodada: 1, expira_em: inicio.toISOString() })
     .select()
     .single();
   if (lance.error) throw new Error(lance.error.message);
-  const doDono = b.aparelho(dono);
-  const aceita = await doDono.from('bids').update({ status: 'aceita' }).eq('id', lance.data.id);
+  const aceita = await dono.from('bids').update({ status: 'aceita' }).eq('id', lance.data.id);
   if (aceita.error) throw new Error(aceita.error.message);
-  const c = await doDono
-    .from('contracts')
-    .insert({ job_id: job, bid_id: lance.data.id, freelancer_id: pro.id, owner_id: dono.id, valor_final: 180 })
-    .select()
-    .single();
+  const donoId = (await dono.auth.getUser()).data.user!.id;
+  const c = await dono.from('contracts').insert({ job_id: vaga.id, bid_id: lance.data.id, freelancer_id: eu, owner_id: donoId, valor_final: 150 }).select().single();
   if (c.error) throw new Error(c.error.message);
   return String(c.data.id);
 }
 
-async function esperarAparelhoRegistrado(p: Pessoa): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const r = await b.servico.from('profiles').select('fcm_token').eq('id', p.id).single();
-    if (r.data?.fcm_token === 'registrado') return;
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
-  throw new Error('o aparelho não registrou o token de push');
+function contrato(id: string, colunas = 'status, checkin_em, checkin_origem, checkin_suspeito') {
+  return async () => (await cidade.servico.from('contracts').select(colunas).eq('id', id).single()).data as unknown as Record<string, unknown>;
+}
+
+/** Minutes in "1h17", "0h01", "45 min", "3h". */
+function minutos(texto: string): number {
+  const m = /^(?:(\d+)h)?(\d+)?(?: min)?$/.exec(texto.trim());
+  if (!m) throw new Error(`horas ilegíveis: ${texto}`);
+  return Number(m[1] ?? 0) * 60 + Number(m[2] ?? 0);
 }
 
 beforeAll(async () => {
   mkdirSync(fotos, { recursive: true });
-  b = await iniciarBancada();
-  dono = await b.pessoa('Marina', { sobrenome: 'Costa', tipo: 'owner', papel: 'contratante' });
-  pro = await b.pessoa('Bruno', { sobrenome: 'Almeida', cidade: 'Vitória', uf: 'ES', funcoes: ['Garçom/Garçonete'] });
-  const [l] = await b.inserir('establishments', {
-    owner_id: dono.id,
-    nome: 'Bar do Porto',
-    categoria: 'Bar',
-    endereco: 'Rua Aleixo Netto, 300 - Praia do Canto, Vitória',
-    lat: LOCAL.latitude,
-    lng: LOCAL.longitude,
-    sem_cnpj: true,
-    status_cadastro: 'aprovado',
-    verificado: true,
-  });
-  local = String(l.id);
-}, 600_000);
+  cidade = await abrirCidade();
+  // Carla's shift at the bakery starts half an hour after the city was made; she goes by another name here.
+  const carla = await cidade.servico.from('profiles').update({ nome: 'Şule 🌟' }).eq('telefone', cidade.login('Carla Souza').telefone).select('id').single();
+  if (carla.error) throw new Error(carla.error.message);
+  const { data } = await cidade.servico.from('contracts').select('id, jobs!inner(inicio_em)').eq('freelancer_id', carla.data.id).eq('status', 'confirmado').is('checkin_em', null);
+  const hoje = (data ?? []).find((c) => new Date((c.jobs as unknown as { inicio_em: string }).inicio_em).getTime() - Date.now() < 3600_000);
+  if (!hoje) throw new Error('a cidade não tem o turno de hoje da Carla');
+  contratoDaSule = String(hoje.id);
+}, 300_000);
 
 afterAll(async () => {
-  await profissional?.fechar();
-  await estabelecimento?.fechar();
-  await b?.fechar();
+  await sule?.fechar();
+  await outro?.fechar();
+  await cidade?.fechar();
 });
 
-test('the hire arrives as a push in the tray; its tap opens the contracts tab', async () => {
-  profissional = await b.abrir(pro, 'turnos', {});
-  const p = profissional.pagina;
-  await profissional.contexto.grantPermissions(['geolocation', 'notifications']);
-  await profissional.contexto.setGeolocation({ ...LONGE, accuracy: 10 });
-  p.on('console', (m) => consola.push(`${m.type()}: ${m.text()}`.slice(0, 300)));
-  await p.clock.install({ time: new Date() });
-  await p.reload();
-  await p.getByText('bancada · turnos · com sessão').waitFor();
-  await esperarAparelhoRegistrado(pro);
-
-  contrato = await contratar(await vaga(30, 150));
-  const aviso = p.getByTestId('aviso-bandeja').filter({ hasText: 'Sua proposta foi aceita' });
-  await aviso.waitFor();
-  await foto(p, '01-push-na-bandeja');
-  await aviso.click();
-  await p.getByTestId(`cartao-turno-${contrato}`).waitFor();
-  await p.getByText('rota: contrato:' + contrato).waitFor();
-  await p.getByText('Confirmado').first().waitFor();
-  await foto(p, '02-minhas-vagas');
-});
-
-test('the check-in card waits, turns green on arrival, and checks in by itself after ten minutes', async () => {
-  const p = profissional.pagina;
-  await p.getByRole('tab', { name: 'Vagas' }).click();
+test('signed in at the entry, she is watched from the jobs tab, opens the arrival notice into the contracts tab, and is checked in by itself', async () => {
+  sule = await entrar('Carla Souza', LONGE);
+  const p = sule.pagina;
   const cartao = p.getByTestId('cartao-checkin');
   await cartao.getByText(/^Vaga hoje às \d\d:\d\d$/).waitFor();
-  await foto(p, '03-checkin-esperando');
+  await foto(p, '01-checkin-esperando');
 
-  await profissional.contexto.setGeolocation({ ...LOCAL, accuracy: 10 });
-  await cartao.getByText('Você chegou em Bar do Porto').waitFor();
+  await sule.contexto.setGeolocation({ ...PADARIA, accuracy: 10 });
+  await cartao.getByText('Você chegou em Padaria Aurora').waitFor();
   await cartao.getByText('Confirmar check-in').waitFor();
-  const chegada = p.getByTestId('aviso-bandeja').filter({ hasText: 'Você chegou em Bar do Porto' });
+  const chegada = p.getByTestId('aviso-bandeja').filter({ hasText: 'Você chegou em Padaria Aurora' });
   await chegada.waitFor();
-  await foto(p, '04-checkin-chegou');
+  await foto(p, '02-checkin-chegou');
+  // The tray's tap goes to the app's own router: "checkin" opens the contracts tab.
+  await chegada.click();
+  await p.getByText('Minhas vagas').waitFor();
+  const cartaoDoTurno = p.getByTestId(`cartao-turno-${contratoDaSule}`);
+  await cartaoDoTurno.waitFor();
+  // The list is live: a change on the backend shows by itself.
+  await cidade.servico.from('contracts').update({ valor_final: 166 }).eq('id', contratoDaSule);
+  await cartaoDoTurno.getByText('R$\u00a0166,00').waitFor();
 
   await p.clock.fastForward('10:00');
-  await cartao.waitFor({ state: 'detached', timeout: 20_000 }).catch(async (e) => {
-    const r = await b.servico.from('contracts').select('chegada_em, checkin_em, checkin_origem, status').eq('id', contrato).single();
-    throw new Error(`${String(e)}\ncontrato: ${JSON.stringify(r.data)}\nerros: ${profissional.erros.join(' | ')}\nconsole: ${consola.join(' | ')}`);
-  });
-  const linha = await b.servico.from('contracts').select('checkin_origem, status').eq('id', contrato).single();
-  expect(linha.data).toEqual({ checkin_origem: 'automatico', status: 'em_andamento' });
+  const linha = await esperar(contrato(contratoDaSule), (c) => c.checkin_em !== null, 'o check-in automático não veio');
+  expect(linha).toMatchObject({ status: 'em_andamento', checkin_origem: 'automatico', checkin_suspeito: null });
+  await p.getByTestId(`cartao-turno-${contratoDaSule}`).getByTestId('linha-checkin').filter({ hasText: /confirmado pelo app$/ }).waitFor();
+  await foto(p, '03-checkin-feito');
 });
 
-// It follows the automatic check-in.
-test('both contracts tabs show the check-in line, live', async () => {
-  estabelecimento = await b.abrir(dono, 'turnos', { contratante: '1' });
-  const d = estabelecimento.pagina;
-  await d.getByRole('tab', { name: 'Horários' }).click();
-  await d.getByText('Horários do meu local').waitFor();
-  const linhaDono = d.getByTestId(`cartao-turno-${contrato}`).getByTestId('linha-checkin');
-  await linhaDono.filter({ hasText: /^Check-in às \d\d:\d\d, a 0 m do local · confirmado pelo app$/ }).waitFor();
-  // Only the professional closes a shift.
-  expect(await d.getByTestId(`cartao-turno-${contrato}`).getByText('Encerrar').count()).toBe(0);
-  await foto(d, '05-horarios-do-local');
-
-  const p = profissional.pagina;
-  await p.getByRole('tab', { name: 'Minhas' }).click();
-  await p.getByTestId(`cartao-turno-${contrato}`).getByTestId('linha-checkin').filter({ hasText: /confirmado pelo app$/ }).waitFor();
-  await p.getByText('Em andamento').first().waitFor();
-});
-
-test('the professional closes the shift, sees the hours and reviews; the owner reviews too', async () => {
-  const p = profissional.pagina;
-  const cartao = p.getByTestId(`cartao-turno-${contrato}`);
-  await cartao.getByText('Encerrar').click();
-  await p.getByText('Encerrar o expediente?').waitFor();
-  await foto(p, '06-encerrar');
+test('she closes the shift and saves its receipt: her name drawn, the hours the app showed, one A4 page', async () => {
+  const p = sule.pagina;
+  const cartao = p.getByTestId(`cartao-turno-${contratoDaSule}`);
+  await cartao.getByText('Encerrar', { exact: true }).click();
   await p.getByText('Encerrar expediente').click();
-  await p.getByTestId('vaga-concluida').waitFor();
-  await p.getByText(/^Expediente encerrado às \d\d:\d\d$/).waitFor();
-  await p.getByTestId('horas-registradas').filter({ hasText: /^\d+ min$|^\d+h(\d\d)?$/ }).waitFor();
-  await foto(p, '07-concluida');
-  await p.getByText('Avaliar o local').click();
-  await p.getByText('Como foi com Marina?').waitFor();
-  await p.getByRole('radio', { name: '5 estrelas' }).click();
-  await p.getByText('Excelente').waitFor();
-  await p.getByLabel('Comentário').fill('Equipe organizada, tudo combinado certinho.');
-  await foto(p, '08-avaliar');
-  await p.getByText('Enviar avaliação').click();
-  await p.getByText('Avaliação enviada. Aparece quando o outro lado avaliar.').waitFor();
+  const horas = p.getByTestId('horas-registradas');
+  await horas.waitFor();
+  const horasDoApp = (await horas.textContent()) ?? '';
+  await p.getByText('Depois', { exact: true }).click();
+  await p.getByRole('tab', { name: /^Concluídos\s+\d+$/ }).click();
   await cartao.getByText('Concluído').waitFor();
 
-  const d = estabelecimento.pagina;
-  const doDono = d.getByTestId(`cartao-turno-${contrato}`);
-  await doDono.getByText('Concluído').waitFor();
-  await doDono.getByText('Avaliar').click();
-  await d.getByText('Como foi com Bruno?').waitFor();
-  await d.getByRole('radio', { name: '4 estrelas' }).click();
-  await d.getByText('Enviar avaliação').click();
-  await d.getByText('Avaliação enviada. Aparece quando o outro lado avaliar.').waitFor();
-  // A second review of the same contract is refused before the sheet opens.
-  await doDono.getByText('Avaliar').click();
-  await d.getByText('Você já avaliou esta vaga. Falta o outro lado.').waitFor();
-
-  const visiveis = await b.servico.from('reviews').select('nota, visivel').eq('contract_id', contrato).order('nota');
-  expect(visiveis.data).toEqual([
-    { nota: 4, visivel: true },
-    { nota: 5, visivel: true },
-  ]);
-  const lista = await b.abrir(dono, 'avaliacoes', { alvo: pro.id, nome: 'Bruno' });
-  try {
-    await lista.pagina.getByText('1 avaliação').waitFor();
-  } finally {
-    await lista.fechar();
-  }
-});
-
-test('the receipt of the worked shift downloads with its text', async () => {
-  const p = profissional.pagina;
-  const cartao = p.getByTestId(`cartao-turno-${contrato}`);
   await cartao.getByLabel('Mais').click();
   const baixando = p.waitForEvent('download');
-  // The item takes the tap; its title lets touches through.
   await p.getByRole('menuitem', { name: 'Comprovante da vaga' }).click();
   const download = await baixando;
   expect(download.suggestedFilename()).toMatch(/^comprovante-vesqui-\d\d-\d\d-\d{4}\.pdf$/);
-  const texto = (await textoDoPdf(readFileSync(await download.path()))).join('\n');
-  for (const esperado of ['Comprovante de vaga trabalhada', 'Bruno', 'Bar do Porto', 'Garçom/Garçonete', 'Chegada registrada', 'Saída registrada', 'R$\u00a0180,00']) {
+  const bytes = readFileSync(await download.path());
+  const texto = (await textoDoPdf(bytes)).join('\n');
+  for (const esperado of ['Comprovante de vaga trabalhada', 'Şule 🌟', 'Padaria Aurora', 'Cozinha', 'Chegada registrada', 'R$\u00a0166,00']) {
     expect(texto).toContain(esperado);
   }
-  expect(texto.replace(/\n/g, ' ')).toContain('uma vaga combinada pelo aplicativo');
+  const saida = /Saída registrada\n.* às \d\d:\d\d {2}\((.+)\)/.exec(texto);
+  expect(saida).not.toBeNull();
+  expect(minutos(saida![1])).toBe(minutos(horasDoApp));
+  const doc = await PDFDocument.load(bytes);
+  expect(doc.getPageCount()).toBe(1);
+  expect(doc.getPage(0).getSize()).toEqual({ width: 595.28, height: 841.89 });
+  // The page as a person sees it, when poppler is on the machine.
+  const arquivo = path.join(fotos, '04-comprovante.pdf');
+  writeFileSync(arquivo, bytes);
+  spawnSync('pdftoppm', ['-r', '80', '-png', '-singlefile', arquivo, path.join(fotos, '04-comprovante')]);
 });
 
-test('a cancellation with short notice warns, and shows the backend verdict', async () => {
-  const outro = await contratar(await vaga(200, 120));
-  const p = profissional.pagina;
-  // The tab moved to the finished shifts by itself and never goes back on its own: the new shift
-  // is counted under "Próximos", where the professional looks for it.
-  const proximos = p.getByRole('tab', { name: /^Próximos\s+1$/ });
-  await proximos.waitFor();
-  await proximos.click();
-  const cartao = p.getByTestId(`cartao-turno-${outro}`);
-  await cartao.waitFor();
-  await cartao.getByLabel('Mais').click();
-  await p.getByRole('menuitem', { name: 'Cancelar esta vaga' }).click();
-  await p.getByText('Cancelar esta vaga?').waitFor();
-  await p.getByTestId('aviso-em-cima-da-hora').waitFor();
-  await p.getByText('Cancelamento em cima da hora').waitFor();
-  await p.getByText('Problema de transporte').click();
-  await foto(p, '09-cancelar');
-  await p.getByText('Cancelar a vaga').click();
-  await p.getByText(/^Vaga cancelada\./).waitFor();
-  // A cancelled shift leaves the upcoming ones; every shift, it among them, is under "Todos".
+test('a simulated position is blocked by the server; signing out ends the watch', async () => {
+  const turno = await turnoDaqui20Min(await cidade.aparelho('Bruno Almeida'));
+  outro = await entrar('Bruno Almeida', BAR, (pg) => pg.evaluate((k) => localStorage.setItem(k, '1'), SIMULADA));
+  const p = outro.pagina;
+  const cartao = p.getByTestId('cartao-checkin');
+  await cartao.getByText('Check-in bloqueado').waitFor();
+  await cartao.getByText(/^Detectamos localização simulada no aparelho\./).waitFor();
+  expect(await cartao.getByText('Confirmar check-in').count()).toBe(0);
+  await foto(p, '05-checkin-bloqueado');
+  expect(await contrato(turno)()).toMatchObject({ checkin_em: null, checkin_suspeito: 'localização simulada detectada' });
+
+  await p.getByRole('tab', { name: 'Perfil' }).click();
+  await p.getByText('Sair da conta', { exact: true }).click();
+  await p.getByTestId('login_tel').waitFor();
+  await p.evaluate((k) => localStorage.removeItem(k), SIMULADA);
+});
+
+test('a cancellation during the watch takes the card and its button away', async () => {
+  // A professional of the city's own, free at that time (Diego is at work, Bruno has his).
+  const l = await cidade.novoProfissional('Ana Ribeiro');
+  const turno = await turnoDaqui20Min(await cidade.aparelho('Ana Ribeiro'));
+  const p = outro.pagina;
+  await outro.contexto.setGeolocation({ ...LONGE, accuracy: 10 });
+  await p.getByTestId('login_tel').fill(l.telefone);
+  await p.getByTestId('login_senha').fill(l.senha);
+  await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+  const cartao = p.getByTestId('cartao-checkin');
+  await cartao.getByText(/^Vaga hoje às \d\d:\d\d$/).waitFor();
+  const dono: SupabaseClient = await cidade.aparelho('Marina Costa');
+  const r = await dono.rpc('vq_cancelar_contrato', { p_contrato: turno, p_motivo: 'Evento adiado pelo cliente' });
+  expect(r.data).toMatchObject({ ok: true });
   await cartao.waitFor({ state: 'detached' });
-  await p.getByRole('tab', { name: /^Todos\s+\d+$/ }).click();
-  await cartao.getByText('Cancelado').waitFor();
-  const c = await b.servico.from('contracts').select('status, cancelamento_peso').eq('id', outro).single();
-  expect(c.data).toEqual({ status: 'cancelado', cancelamento_peso: 2 });
-  expect(profissional.erros).toEqual([]);
-  expect(estabelecimento.erros).toEqual([]);
+  await foto(p, '06-cancelada-durante-a-vigia');
+  expect(await contrato(turno)()).toMatchObject({ status: 'cancelado', checkin_em: null });
+});
+
+test('after a backend restart the bell counts a notice that arrives', async () => {
+  const p = sule.pagina;
+  const sino = p.getByRole('button', { name: /^Notificações/ }).first();
+  await sino.waitFor();
+  const antes = Number(/(\d+) não lidas/.exec((await sino.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
+  await cidade.reiniciar();
+  const { data: eu } = await cidade.servico.from('profiles').select('id').eq('telefone', cidade.login('Carla Souza').telefone).single();
+  const novo = await cidade.servico.from('notifications').insert({ user_id: eu!.id, tipo: 'lembrete_turno', titulo: 'Depois do reinício', corpo: 'O sino ainda conta.' });
+  if (novo.error) throw new Error(novo.error.message);
+  await p.getByRole('button', { name: `Notificações, ${antes + 1} não lidas` }).first().waitFor({ timeout: 90_000 });
+  expect(sule.erros).toEqual([]);
+  expect(outro.erros).toEqual([]);
 });

@@ -21,7 +21,6 @@ import { arquivosDeFonte, componentes, cores, fonte, temaVesqui } from '../../sr
 import { BotaoContorno, Cartao } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
 import { CenaPerfil } from './Conta';
-import { CenaTurnos } from './turnos';
 
 const parametros = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
 const cena = parametros.get('cena') ?? '';
@@ -119,7 +118,6 @@ const cenas: Record<string, () => ReactNode> = {
   avaliacoes: CenaAvaliacoes,
   denuncia: CenaDenuncia,
   bloqueio: CenaBloqueio,
-  turnos: () => <CenaTurnos contratante={parametros.get('contratante') === '1'} />,
   perfil: CenaPerfil,
 };
 
