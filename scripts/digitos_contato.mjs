@@ -1,4 +1,4 @@
-// Writes src/regras_contato_digitos.ts: every character that stands for digits (decimal digits of
+// Writes src/regras/contato_digitos.ts: every character that stands for digits (decimal digits of
 // every script, and the superscript, subscript, circled and other digit-like forms) with the ASCII
 // digits it folds to, and the format characters (invisible, e.g. zero-width spaces) the contact rule
 // drops. Run again after a Node whose Unicode is newer: node scripts/digitos_contato.mjs
@@ -60,5 +60,5 @@ ${outros.map(([cp, d]) => `  [${hex(cp)}, '${d}'],`).join('\n')}
 /** Format characters (invisible: zero-width spaces, joiners, direction marks ...), as ranges; they are dropped. */
 export const FORMATO: readonly (readonly [number, number])[] = [${faixas.map(([a, b]) => `[${hex(a)}, ${hex(b)}]`).join(', ')}];
 `;
-writeFileSync(path.join(raiz, 'src', 'regras_contato_digitos.ts'), texto);
+writeFileSync(path.join(raiz, 'src', 'regras', 'contato_digitos.ts'), texto);
 console.log(`${zeros.length} runs of digits, ${outros.length} other forms, ${formato.length} format characters`);

@@ -1,7 +1,7 @@
 -- Digits of every script and digit-like forms are folded before the contact rule looks for numbers,
 -- as the full-width ones already were, and the invisible format characters (zero-width spaces,
 -- joiners, direction marks) are dropped: the same table the app folds with
--- (src/regras_contato_digitos.ts, written by scripts/digitos_contato.mjs). The rule is otherwise the same.
+-- (src/regras/contato_digitos.ts, written by scripts/digitos_contato.mjs). The rule is otherwise the same.
 
 create or replace function interno.dobrar_digitos(p_texto text) returns text
 language plpgsql immutable set search_path = ''

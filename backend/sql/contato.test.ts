@@ -1,7 +1,7 @@
 // The contact-sharing rule on the server: the same verdicts as the app's rule on the shared table of
 // messages, and every text that reaches the other side is held back with the attempt recorded.
 import tabela from '../../src/regras/contato.test.json';
-import { FORMATO, OUTROS, ZEROS } from '../../src/regras_contato_digitos';
+import { FORMATO, OUTROS, ZEROS } from '../../src/regras/contato_digitos';
 import type { Banco } from '../servidor/banco';
 import { montarCenario, type Cenario } from './suporte/cenario';
 import { bancoDoMotor, motores } from './suporte/motores';

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 
 import * as Infracoes from '../dados/infracoes';
-import { FORMATO, OUTROS, ZEROS } from '../regras_contato_digitos';
+import { FORMATO, OUTROS, ZEROS } from './contato_digitos';
 import { DialogoRegraContato } from '../telas/comum/pecas';
 import type { Host } from '../ui/host';
 
