@@ -17,6 +17,15 @@ export function reais(valor: number): string {
   return moeda.format(valor);
 }
 
+let umaCasa: Intl.NumberFormat | undefined;
+
+/** A number with exactly one decimal and a decimal comma (4.666 → "4,7", 5 → "5,0"): ratings, hours. */
+export function umaDecimal(n: number): string {
+  // Intl rounds a half away from zero, which for ratings and hours (never negative) is "a half goes up".
+  umaCasa ??= new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false });
+  return umaCasa.format(n);
+}
+
 /** "850 m" below one kilometre; "2,4 km" below ten; "12 km" from ten up; "" without a value. */
 export function distancia(metros: number | null | undefined): string {
   if (metros === null || metros === undefined) return '';

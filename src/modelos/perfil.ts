@@ -11,6 +11,7 @@ import {
   verdade,
   type Mapa,
 } from './campos';
+import { umaDecimal } from './formato';
 
 /** Registration state; the gate routes on it. Any text other than the three below (or none) is a draft. */
 export enum StatusCadastro {
@@ -131,7 +132,7 @@ export class Perfil {
   /** "Novo" before the first shift; else the rating with one decimal and a comma (4,8). */
   get notaTexto(): string {
     if (this.total_turnos === 0) return 'Novo';
-    return this.nota_media.toFixed(1).replace('.', ',');
+    return umaDecimal(this.nota_media);
   }
 
   get nivelConfianca(): NivelConfianca {

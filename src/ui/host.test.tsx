@@ -116,21 +116,29 @@ test('the back button closes the top sheet first, then the page below it, then l
   expect(voltar()).toBe(false);
 });
 
-test('a dialog that is not dismissable ignores the back button and the scrim', async () => {
+test('a dialog that is not dismissable ignores the scrim; the back button still closes it with no value', async () => {
   montar();
-  let dialogo!: Promise<boolean | undefined>;
-  act(() => {
-    dialogo = hostDoPortao.abrirDialogo<boolean>((fechar) => <Botao rotulo="Entendi" acao={() => fechar(true)} />, {
-      dispensavel: false,
+  const abrir = () => {
+    let dialogo!: Promise<boolean | undefined>;
+    act(() => {
+      dialogo = hostDoPortao.abrirDialogo<boolean>((fechar) => <Botao rotulo="Entendi" acao={() => fechar(true)} />, {
+        dispensavel: false,
+      });
     });
-  });
-  act(() => {
-    expect(voltar()).toBe(true);
-  });
+    return dialogo;
+  };
+  let dialogo = abrir();
   fireEvent.press(screen.getByTestId('host-fundo'));
   expect(screen.getByText('Entendi')).toBeTruthy();
   fireEvent.press(screen.getByText('Entendi'));
   expect(await esperar(dialogo)).toBe(true);
+
+  dialogo = abrir();
+  act(() => {
+    expect(voltar()).toBe(true);
+  });
+  expect(await esperar(dialogo)).toBeUndefined();
+  expect(screen.queryByText('Entendi')).toBeNull();
 });
 
 test('a floating sheet closes with no value on a tap of its scrim', async () => {

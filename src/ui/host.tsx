@@ -24,6 +24,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 
 import { aoVoltar } from '../plataforma/voltar';
 import { componentes, temaNavegacao } from '../tema/tema';
+import { FolhaArrastavel, type OpcoesDaFolhaArrastavel } from './folha_arrastavel';
 import { CamadaDeSnacks, criarMensageiro, type Mensageiro } from './snacks';
 
 export type Fechar<T> = (valor?: T) => void;
@@ -31,7 +32,7 @@ export type Fechar<T> = (valor?: T) => void;
 export type Conteudo<T> = ReactNode | ((fechar: Fechar<T>) => ReactNode);
 
 export interface OpcoesDeDialogo {
-  /** A tap on the scrim or the back button closes it with no value (default true). */
+  /** A tap on the scrim (or a drag down) closes it with no value (default true). The back button always does. */
   dispensavel?: boolean;
   /** Floating cards only: the content draws its own scrim, margins and keyboard offset over the whole screen. */
   livre?: boolean;
@@ -47,6 +48,8 @@ export interface Host {
   voltarAoPrimeiro(): void;
   /** A bottom sheet; resolves with its result, or undefined when dismissed. */
   abrirFolha<T>(conteudo: Conteudo<T>, opcoes?: OpcoesDeDialogo): Promise<T | undefined>;
+  /** A sheet whose height the user drags between the given shares of the app's column. */
+  abrirFolhaArrastavel<T>(conteudo: Conteudo<T>, opcoes: OpcoesDaFolhaArrastavel): Promise<T | undefined>;
   /** A card centred over a dark scrim, kept above the on-screen keyboard. */
   abrirFolhaFlutuante<T>(conteudo: Conteudo<T>, opcoes?: OpcoesDeDialogo): Promise<T | undefined>;
   /** A dialog with the theme's dialog look; the content brings its text and buttons. */
@@ -122,11 +125,8 @@ function criarRaiz(): { raiz: Raiz; navegacao: ReturnType<typeof createNavigatio
       if (navegacao.isReady() && navegacao.canGoBack()) navegacao.dispatch(StackActions.popToTop());
     },
     voltar() {
-      if (!navegacao.isReady()) return false;
-      const rota = navegacao.getCurrentRoute();
-      const id = (rota?.params as { id?: number } | undefined)?.id;
-      if (id !== undefined && entradas.get(id)?.opcoes.dispensavel === false) return true;
-      if (!navegacao.canGoBack()) return false;
+      // As on Android, back closes even what a tap outside does not.
+      if (!navegacao.isReady() || !navegacao.canGoBack()) return false;
       navegacao.goBack();
       return true;
     },
@@ -309,6 +309,16 @@ export function useHost(): Host {
       substituirTudo: (p) => raiz.substituirTudo(p),
       voltarAoPrimeiro: () => raiz.voltarAoPrimeiro(),
       abrirFolha: (c, o) => raiz.abrir('Folha', c, o),
+      abrirFolhaArrastavel: <T,>(c: Conteudo<T>, o: OpcoesDaFolhaArrastavel) =>
+        raiz.abrir<T>(
+          'Flutuante',
+          (fechar) => (
+            <FolhaArrastavel {...o} fechar={() => fechar(undefined)}>
+              {conteudoDe(c as Conteudo<unknown>, fechar as Fechar<unknown>)}
+            </FolhaArrastavel>
+          ),
+          { livre: true, dispensavel: o.dispensavel },
+        ),
       abrirFolhaFlutuante: (c, o) => raiz.abrir('Flutuante', c, o),
       abrirDialogo: (c, o) => raiz.abrir('Dialogo', c, o),
       fechar: (v) => no?.fechar(v),

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import * as Area from '../../dados/area';
@@ -12,6 +12,12 @@ import { mensagemDaArea, mostrarForaDaArea } from './fora_da_area';
 jest.mock('../../servicos/push', () => ({}));
 jest.mock('../../dados/area', () => ({ listaDeEspera: jest.fn() }));
 const listaDeEspera = Area.listaDeEspera as jest.MockedFunction<typeof Area.listaDeEspera>;
+// The system back action: the host's listener is the one the system calls first.
+let voltar: () => unknown = () => false;
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, ouvinte) => {
+  voltar = () => ouvinte({} as never);
+  return { remove: () => {} };
+});
 
 test.each([
   [{ atende: false }, 'O Vesqui ainda não atua nessa região.'],
@@ -59,6 +65,16 @@ describe('mostrarForaDaArea', () => {
     expect(screen.getByText('Ainda não chegamos na sua região')).toBeTruthy();
     fireEvent.press(screen.getByText('Corrigir meu endereço'));
     await act(async () => p);
+    expect(listaDeEspera).not.toHaveBeenCalled();
+  });
+
+  test('the system back action closes it, writing nothing', async () => {
+    const p = abrir();
+    act(() => {
+      voltar();
+    });
+    await act(async () => p);
+    expect(screen.queryByText('Ainda não chegamos na sua região')).toBeNull();
     expect(listaDeEspera).not.toHaveBeenCalled();
   });
 

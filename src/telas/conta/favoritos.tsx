@@ -5,6 +5,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import * as Favoritos from '../../dados/favoritos';
 import * as ModoApp from '../../estado/modo_app';
+import { umaDecimal } from '../../modelos/formato';
 import type { Perfil } from '../../modelos/perfil';
 import { cores, fonte } from '../../tema/tema';
 import { Cartao } from '../../ui/componentes';
@@ -16,7 +17,7 @@ import { Carregando, Falha, Pagina, mensagemDe, useCarga } from './pecas';
 /** The grey line under a followed profile's name. */
 export function subtituloFavorito(p: Pick<Perfil, 'nota_media' | 'total_turnos' | 'cidade'>): string {
   const partes: string[] = [];
-  if (p.nota_media > 0) partes.push(`${p.nota_media.toFixed(1).replace('.', ',')} ★`);
+  if (p.nota_media > 0) partes.push(`${umaDecimal(p.nota_media)} ★`);
   if (p.total_turnos === 1) partes.push('1 vaga');
   else if (p.total_turnos > 1) partes.push(`${p.total_turnos} vagas`);
   if (p.cidade) partes.push(p.cidade);

@@ -31,7 +31,13 @@ function montar() {
     </PaperProvider>,
   );
 }
-const abrirFolha = () => act(async () => fireEvent.press(screen.getByRole('button', { name: /^Notificações/ })));
+// The sheet takes its height from the space it is given, once that is laid out.
+async function abrirFolha() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Notificações/ })));
+  await act(async () => fireEvent(screen.getByTestId('folha-espaco'), 'layout', { nativeEvent: { layout: { width: 412, height: 1000 } } }));
+  // It rises over 220 ms.
+  await act(() => new Promise((ok) => setTimeout(ok, 300)));
+}
 
 let soltar: () => void;
 beforeEach(() => {

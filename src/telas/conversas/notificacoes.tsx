@@ -11,8 +11,8 @@ import type { Aviso } from '../../modelos/aviso';
 import { dataCurta } from '../../modelos/formato';
 import * as DestinoAviso from '../../servicos/destino_aviso';
 import { cores, fonte } from '../../tema/tema';
-import { useColuna } from '../../ui/coluna';
 import { BotaoTexto, Divisor } from '../../ui/componentes';
+import { useFolhaArrastavel } from '../../ui/folha_arrastavel';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Fechar } from '../../ui/host';
 import { ContadorNaoLidas } from '../comum/cabecalho';
@@ -58,6 +58,8 @@ export function naoLidas(avisos: readonly Aviso[]): number {
   return avisos.filter((a) => !a.lida).length;
 }
 
+export const ALTURAS_AVISOS = { inicial: 0.72, minima: 0.4, maxima: 0.94 } as const;
+
 export function SinoAvisos() {
   const host = useHost();
   const [geracao, setGeracao] = useState(0);
@@ -70,7 +72,10 @@ export function SinoAvisos() {
   async function abrir() {
     // A failed bell tries again while its sheet is open.
     if (falhou) setGeracao((g) => g + 1);
-    const link = await host.abrirFolha<string | null>((fechar) => <FolhaAvisos fechar={fechar} />);
+    const link = await host.abrirFolhaArrastavel<string | null>((fechar) => <FolhaAvisos fechar={fechar} />, {
+      alturas: ALTURAS_AVISOS,
+      testID: 'folha-avisos',
+    });
     DestinoAviso.abrir(link);
   }
 
@@ -92,7 +97,7 @@ export function SinoAvisos() {
 }
 
 export function FolhaAvisos({ fechar }: { fechar: Fechar<string | null> }) {
-  const { altura: height } = useColuna();
+  const folha = useFolhaArrastavel();
   const [geracao, setGeracao] = useState(0);
   // Its own subscription, apart from the bell's; renewed by "Tentar de novo".
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -113,7 +118,12 @@ export function FolhaAvisos({ fechar }: { fechar: Fechar<string | null> }) {
     lista = <SemAvisos />;
   } else {
     lista = (
-      <ScrollView contentContainerStyle={s.lista} nestedScrollEnabled>
+      <ScrollView
+        ref={folha?.rolagem.ref}
+        onScroll={folha?.rolagem.onScroll}
+        scrollEventThrottle={folha?.rolagem.scrollEventThrottle}
+        contentContainerStyle={s.lista}
+      >
         {avisos.map((a, i) => (
           <View key={a.id}>
             {i > 0 ? <Divisor /> : null}
@@ -125,7 +135,7 @@ export function FolhaAvisos({ fechar }: { fechar: Fechar<string | null> }) {
   }
 
   return (
-    <View style={{ height: height * 0.72 - 24 }} testID="folha-avisos">
+    <View style={s.folha}>
       <View style={s.cabecalho}>
         <Tooltip title="Voltar">
           <IconButton
@@ -183,6 +193,7 @@ function LinhaAviso({ aviso: a, aoTocar }: { aviso: Aviso; aoTocar: (link: strin
 }
 
 const s = StyleSheet.create({
+  folha: { flex: 1 },
   sino: { padding: 6, borderRadius: 999, marginLeft: 2 },
   caixa: { width: 30, height: 27, alignItems: 'center', justifyContent: 'flex-end' },
   cabecalho: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, paddingLeft: 4 },

@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { BLOCOS, chegouAoFim, mostrarTermos } from './termos';
+
+// The system back action: the host's listener is the one the system calls first.
+let voltar: () => unknown = () => false;
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, ouvinte) => {
+  voltar = () => ouvinte({} as never);
+  return { remove: () => {} };
+});
 
 test.each([
   [0, 2000, 600, false],
@@ -40,10 +47,16 @@ describe('mostrarTermos', () => {
         <HostRaiz inicio={Portao} />
       </PaperProvider>,
     );
+    return abrirDeNovo(somenteLeitura);
+  }
+  // The sheet takes its height from the space it is given, once that is laid out.
+  function abrirDeNovo(somenteLeitura: boolean): Promise<boolean> {
     let p!: Promise<boolean>;
     act(() => {
       p = mostrarTermos(host, { somenteLeitura });
     });
+    fireEvent(screen.getByTestId('folha-espaco'), 'layout', { nativeEvent: { layout: { width: 412, height: 800 } } });
+    act(() => jest.advanceTimersByTime(300));
     return p;
   }
   const rolar = (y: number) =>
@@ -74,11 +87,22 @@ describe('mostrarTermos', () => {
     await act(async () => expect(await p).toBe(true));
   });
 
-  test('accept mode: "Agora não" gives false, and the back action does not close it', async () => {
-    const p = abrir(false);
+  test('accept mode: opens at 0.88 of its space; "Agora não" gives false; a tap outside does nothing; the back action closes it with false', async () => {
+    let p = abrir(false);
+    expect(StyleSheet.flatten(screen.getByTestId('folha-termos').props.style).height).toBeCloseTo(0.88 * 800);
     expect(screen.queryByLabelText('Voltar')).toBeNull();
     fireEvent.press(screen.getByText('Agora não'));
     await act(async () => expect(await p).toBe(false));
+
+    p = abrirDeNovo(false);
+    fireEvent.press(screen.getByTestId('folha-fundo'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('folha-termos')).toBeTruthy();
+    act(() => {
+      voltar();
+    });
+    await act(async () => expect(await p).toBe(false));
+    expect(screen.queryByTestId('folha-termos')).toBeNull();
   });
 
   test('read-only: no tick row; "Fechar" gives true, the back arrow false', async () => {
@@ -86,10 +110,13 @@ describe('mostrarTermos', () => {
     expect(screen.queryByTestId('termos-aceite')).toBeNull();
     fireEvent.press(screen.getByText('Fechar'));
     await act(async () => expect(await p).toBe(true));
-    act(() => {
-      p = mostrarTermos(host, { somenteLeitura: true });
-    });
+    p = abrirDeNovo(true);
     fireEvent.press(screen.getByLabelText('Voltar'));
+    await act(async () => expect(await p).toBe(false));
+    // A tap outside closes the read-only sheet with false.
+    p = abrirDeNovo(true);
+    fireEvent.press(screen.getByTestId('folha-fundo'));
+    act(() => jest.advanceTimersByTime(300));
     await act(async () => expect(await p).toBe(false));
   });
 });

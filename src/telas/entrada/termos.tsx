@@ -14,8 +14,8 @@ import {
 import { Checkbox, IconButton } from 'react-native-paper';
 
 import { cores, fonte } from '../../tema/tema';
-import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, BotaoTexto, Divisor } from '../../ui/componentes';
+import { useFolhaArrastavel } from '../../ui/folha_arrastavel';
 import type { Host } from '../../ui/host';
 import type { NomeIconeMaterial } from '../comum/pecas';
 
@@ -84,6 +84,8 @@ export const BLOCOS: readonly Bloco[] = [
   },
 ];
 
+export const ALTURAS_TERMOS = { inicial: 0.88, minima: 0.5, maxima: 0.95 } as const;
+
 /** True once the end of the text is within 80 of being reached, or when there is nothing to scroll. */
 export function chegouAoFim(deslocamento: number, alturaConteudo: number, alturaVisivel: number): boolean {
   const maximo = alturaConteudo - alturaVisivel;
@@ -95,14 +97,16 @@ export function chegouAoFim(deslocamento: number, alturaConteudo: number, altura
  * "Fechar" (read-only); any other way gives false. The accept mode cannot be dismissed.
  */
 export async function mostrarTermos(host: Host, { somenteLeitura }: { somenteLeitura: boolean }): Promise<boolean> {
-  const r = await host.abrirFolha<boolean>((fechar) => <FolhaTermos somenteLeitura={somenteLeitura} fechar={fechar} />, {
+  const r = await host.abrirFolhaArrastavel<boolean>((fechar) => <FolhaTermos somenteLeitura={somenteLeitura} fechar={fechar} />, {
+    alturas: ALTURAS_TERMOS,
     dispensavel: somenteLeitura,
+    testID: 'folha-termos',
   });
   return r === true;
 }
 
 function FolhaTermos({ somenteLeitura, fechar }: { somenteLeitura: boolean; fechar: (v?: boolean) => void }) {
-  const { altura: height } = useColuna();
+  const folha = useFolhaArrastavel();
   const [liberado, setLiberado] = useState(false);
   const [marcado, setMarcado] = useState(false);
   const medidas = useRef({ conteudo: 0, visivel: 0 });
@@ -115,10 +119,11 @@ function FolhaTermos({ somenteLeitura, fechar }: { somenteLeitura: boolean; fech
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     medidas.current = { conteudo: contentSize.height, visivel: layoutMeasurement.height };
     conferir(contentOffset.y);
+    folha?.rolagem.onScroll(e);
   };
 
   return (
-    <View style={[estilos.folha, { height: Math.round(height * 0.88) }]} testID="folha-termos">
+    <View style={estilos.folha}>
       <View style={estilos.cabeca}>
         {somenteLeitura ? (
           <IconButton icon="arrow-left" iconColor={cores.texto} accessibilityLabel="Voltar" onPress={() => fechar()} />
@@ -128,6 +133,7 @@ function FolhaTermos({ somenteLeitura, fechar }: { somenteLeitura: boolean; fech
       </View>
       <Divisor />
       <ScrollView
+        ref={folha?.rolagem.ref}
         style={estilos.lista}
         contentContainerStyle={estilos.listaConteudo}
         onScroll={aoRolar}
@@ -189,7 +195,7 @@ function FolhaTermos({ somenteLeitura, fechar }: { somenteLeitura: boolean; fech
 }
 
 const estilos = StyleSheet.create({
-  folha: { backgroundColor: cores.superficie },
+  folha: { flex: 1 },
   cabeca: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6, minHeight: 48 },
   titulo: { ...fonte('800'), fontSize: 17, color: cores.texto, flex: 1 },
   tituloSemVoltar: { marginLeft: 12 },

@@ -6,14 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { mensagemDe } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
-import { distancia, reais } from '../../modelos/formato';
+import { distancia, reais, umaDecimal } from '../../modelos/formato';
 import { BidStatus, type Lance } from '../../modelos/lance';
 import { cores, dinheiro, fonte } from '../../tema/tema';
 import { aviso, comErro } from '../../ui/avisos';
 import { BotaoCheio, BotaoContorno, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
 import { BotaoRota, comOpacidade, IconeLocal, RelogioVivo, Selo } from '../comum/pecas';
-import { ListaAvaliacoes, nota } from '../social/avaliar';
+import { ListaAvaliacoes } from '../social/avaliar';
 import { faixaDe } from './cartoes_vaga';
 import { quandoComparecer, restante } from './regras_propostas';
 
@@ -167,7 +167,7 @@ export function CartaoProposta({ lance, aoMudar }: { lance: Lance; aoMudar: () =
             {local.nota_media > 0 ? (
               <>
                 <MaterialIcons name="star" size={13} color={cores.ambar} />
-                <Text style={s.nota}>{nota(local.nota_media)}</Text>
+                <Text style={s.nota}>{umaDecimal(local.nota_media)}</Text>
               </>
             ) : null}
           </View>

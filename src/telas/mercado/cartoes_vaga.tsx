@@ -14,8 +14,8 @@ import anim_limpeza from '../../../assets/anim/profissoes/limpeza.json';
 import anim_motoboy from '../../../assets/anim/profissoes/motoboy.json';
 import anim_recepcao from '../../../assets/anim/profissoes/recepcao.json';
 import anim_seguranca from '../../../assets/anim/profissoes/seguranca.json';
-import { reais } from '../../modelos/formato';
-import type { Lance } from '../../modelos/lance';
+import { reais, umaDecimal } from '../../modelos/formato';
+import { BidStatus, type Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
 import { Animacao, type FonteAnimacao } from '../../plataforma/animacao';
 import { Icones } from '../../tema/icones';
@@ -23,7 +23,6 @@ import { cores, dinheiro, fonte } from '../../tema/tema';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost } from '../../ui/host';
 import { comOpacidade, FaixaProposta, Icone, ToqueEscala, type LanceFaixa, type EstadoLance } from '../comum/pecas';
-import { nota } from '../social/avaliar';
 import { BotaoRepropor, mostrarFolhaLance } from './lance';
 import { pastilhas, personagemDa, situacaoCurta, textoDoStatus, valorCurto } from './regras_vagas';
 
@@ -114,7 +113,7 @@ export function LocalNota({ vaga, tamanho }: { vaga: Vaga; tamanho: number }) {
           <MaterialIcons name="verified" size={tamanho} color={cores.primaria} />
         </Text>
       ) : null}
-      {local && local.nota_media > 0 ? <Text style={s.nota}>{`  ★ ${nota(local.nota_media)}`}</Text> : null}
+      {local && local.nota_media > 0 ? <Text style={s.nota}>{`  ★ ${umaDecimal(local.nota_media)}`}</Text> : null}
     </Text>
   );
 }
@@ -165,12 +164,22 @@ function Pilulas({ itens }: { itens: readonly { texto: string; ponto?: string; c
 
 // ---------------------------------------------------------------- the job's action slot
 
+// Named one by one: the strip must not depend on the order the statuses are listed in.
+const ESTADO_DA_FAIXA = new Map<BidStatus, EstadoLance>([
+  [BidStatus.pendente, 'pendente'],
+  [BidStatus.contraoferta, 'contraoferta'],
+  [BidStatus.aceita, 'aceita'],
+  [BidStatus.recusada, 'recusada'],
+  [BidStatus.recusadaLotada, 'recusadaLotada'],
+  [BidStatus.expirada, 'expirada'],
+  [BidStatus.cancelada, 'cancelada'],
+]);
+
 /** What the bid strip reads, from a bid record. */
 export function faixaDe(lance: Lance | null | undefined): LanceFaixa | null {
   if (!lance) return null;
-  const nomes: readonly EstadoLance[] = ['pendente', 'contraoferta', 'aceita', 'recusada', 'recusadaLotada', 'expirada', 'cancelada'];
   return {
-    status: nomes[lance.status.index],
+    status: ESTADO_DA_FAIXA.get(lance.status) ?? 'pendente',
     quem_propos: lance.quem_propos,
     motivo_recusa: lance.motivo_recusa,
     expirado: lance.expirado,

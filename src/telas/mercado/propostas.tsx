@@ -13,8 +13,6 @@ import { CartaoEsqueleto, Vazio } from '../comum/pecas';
 import { CartaoProposta } from './cartao_proposta';
 import { visiveis } from './regras_propostas';
 
-export { visiveis } from './regras_propostas';
-
 export function AbaPropostas() {
   const [geracao, setGeracao] = useState(0);
   // A new stream on every refresh; the old one is dropped.

@@ -3,21 +3,20 @@
 // requirements, and at the foot where the user's bid stands or the button to bid.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { distancia, metrosEntre, reais } from '../../modelos/formato';
+import { distancia, metrosEntre, reais, umaDecimal } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
 import { ImagemDaRede } from '../../plataforma/imagem';
 import { Mapa as MapaBase, type ControleMapa, type LinhaDoMapa, type Marcador } from '../../plataforma/mapa';
 import { Rota } from '../../servicos/rota';
 import { cores, dinheiro, fonte } from '../../tema/tema';
-import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, Divisor } from '../../ui/componentes';
+import { Alca, useFolhaArrastavel } from '../../ui/folha_arrastavel';
 import { useHost, type Host } from '../../ui/host';
 import { comOpacidade, FaixaProposta, type NomeIconeMaterial } from '../comum/pecas';
-import { ListaAvaliacoes, nota } from '../social/avaliar';
+import { ListaAvaliacoes } from '../social/avaliar';
 import { faixaDe } from './cartoes_vaga';
 import { mostrarFolhaLance } from './lance';
 
@@ -39,49 +38,21 @@ export function caixaDosDois(a: { lat: number; lng: number }, b: { lat: number; 
   };
 }
 
+/** The header's height with the map behind it, and pinned when the content has scrolled under it. */
+export const CABECALHO_ABERTO = 260;
+export const CABECALHO_FECHADO = 56;
+
 /** Opens the detail; true after a bid was sent from it, none when it was closed or dragged away. */
 export function mostrarDetalheVaga(host: Host, vaga: Vaga, lance: Lance | null, meuLat: number | null, meuLng: number | null): Promise<boolean | undefined> {
-  return host.abrirFolhaFlutuante<boolean>(
-    (fechar) => <FolhaDetalhe vaga={vaga} lance={lance} meuLat={meuLat} meuLng={meuLng} fechar={fechar} />,
-    { livre: true },
-  );
-}
-
-function FolhaDetalhe({ fechar, ...props }: { vaga: Vaga; lance: Lance | null; meuLat: number | null; meuLng: number | null; fechar: (v?: boolean) => void }) {
-  const insets = useSafeAreaInsets();
-  const { altura: height } = useColuna();
-  const livre = height - insets.top - insets.bottom;
-  const altura = useRef(new Animated.Value(alturaInicial(height) * livre)).current;
-  const inicio = useRef(0);
-  const livreRef = useRef(livre);
-  livreRef.current = livre;
-  const fecharRef = useRef(fechar);
-  fecharRef.current = fechar;
-
-  const arrastar = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderGrant: () => {
-        altura.stopAnimation((v) => (inicio.current = v));
-      },
-      onPanResponderMove: (_, g) => altura.setValue(Math.min(ALTURA_MAXIMA * livreRef.current, inicio.current - g.dy)),
-      onPanResponderRelease: (_, g) => {
-        const l = livreRef.current;
-        const h = inicio.current - g.dy;
-        // Dragged below the lowest height: the sheet goes away, with no value.
-        if (h < ALTURA_MINIMA * l * 0.85 || g.vy > 1.2) return fecharRef.current();
-        Animated.spring(altura, { toValue: Math.max(ALTURA_MINIMA * l, Math.min(ALTURA_MAXIMA * l, h)), useNativeDriver: false, bounciness: 0 }).start();
-      },
-    }),
-  ).current;
-
-  return (
-    <View style={[StyleSheet.absoluteFill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Pressable style={[StyleSheet.absoluteFill, s.fundo]} onPress={() => fechar()} accessibilityLabel="Fechar" />
-      <Animated.View style={[s.folha, { height: altura }]} testID="detalhe-vaga">
-        <TelaVagaDetalhe {...props} fechar={fechar} alca={arrastar.panHandlers} />
-      </Animated.View>
-    </View>
+  return host.abrirFolhaArrastavel<boolean>(
+    (fechar) => <TelaVagaDetalhe vaga={vaga} lance={lance} meuLat={meuLat} meuLng={meuLng} fechar={fechar} />,
+    {
+      alturas: { inicial: alturaInicial, minima: ALTURA_MINIMA, maxima: ALTURA_MAXIMA },
+      esticavel: true,
+      semAlca: true,
+      cor: cores.fundo,
+      testID: 'detalhe-vaga',
+    },
   );
 }
 
@@ -107,6 +78,8 @@ export function Linha({ icone, rotulo, valor, nota: segunda, dinheiro: ehDinheir
 }
 
 const VERDE = cores.primaria;
+// Outside a draggable sheet (a test, a gallery) the header stays open.
+const SEM_FOLHA = { deslocamento: new Animated.Value(0), esticado: new Animated.Value(0) };
 
 /** The map of the detail: the place, the user's address, the route or a dashed straight line. */
 export function Mapa({ vaga, meuLat, meuLng, aoFicarPronto }: { vaga: Vaga; meuLat: number | null; meuLng: number | null; aoFicarPronto: (c: ControleMapa) => void }) {
@@ -145,16 +118,15 @@ export function TelaVagaDetalhe({
   meuLng,
   lance,
   fechar,
-  alca,
 }: {
   vaga: Vaga;
   meuLat: number | null;
   meuLng: number | null;
   lance: Lance | null;
   fechar: (v?: boolean) => void;
-  alca?: object;
 }) {
   const host = useHost();
+  const folha = useFolhaArrastavel();
   const controle = useRef<ControleMapa | null>(null);
   const temMapa = vaga.lat !== null && vaga.lng !== null;
   const temOsDois = temMapa && meuLat !== null && meuLng !== null;
@@ -184,33 +156,27 @@ export function TelaVagaDetalhe({
     );
   }
 
+  // The header opens over the map and closes to its bar as the content scrolls under it; pulled
+  // past the sheet's least height, the map stretches.
+  const { deslocamento, esticado } = folha ?? SEM_FOLHA;
+  const recolher = CABECALHO_ABERTO - CABECALHO_FECHADO;
+  const alturaCabecalho = temMapa
+    ? Animated.add(deslocamento.interpolate({ inputRange: [0, recolher], outputRange: [CABECALHO_ABERTO, CABECALHO_FECHADO], extrapolate: 'clamp' }), esticado)
+    : CABECALHO_FECHADO;
+  const fundoDaBarra = temMapa
+    ? deslocamento.interpolate({ inputRange: [recolher - 60, recolher], outputRange: [comOpacidade(cores.fundo, 0.55), cores.fundo], extrapolate: 'clamp' })
+    : cores.fundo;
+
   return (
     <View style={s.detalhe}>
-      <View style={s.cabecalho} {...alca}>
-        <View style={s.alca} />
-        <View style={s.barra}>
-          <Text style={s.barraTitulo} numberOfLines={1}>
-            {vaga.funcao}
-          </Text>
-          <Pressable onPress={() => fechar()} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8} style={s.fechar}>
-            <MaterialIcons name="close" size={22} color={cores.claro} />
-          </Pressable>
-        </View>
-      </View>
-      <ScrollView style={s.rolagem} contentContainerStyle={s.conteudo}>
-        {temMapa ? (
-          <View style={s.mapa}>
-            <Mapa
-              vaga={vaga}
-              meuLat={meuLat}
-              meuLng={meuLng}
-              aoFicarPronto={(c) => {
-                controle.current = c;
-                void enquadrar();
-              }}
-            />
-          </View>
-        ) : null}
+      <ScrollView
+        ref={folha?.rolagem.ref}
+        onScroll={folha?.rolagem.onScroll}
+        scrollEventThrottle={folha?.rolagem.scrollEventThrottle}
+        style={s.rolagem}
+        contentContainerStyle={[s.conteudo, { paddingTop: temMapa ? CABECALHO_ABERTO : CABECALHO_FECHADO }]}
+        testID="detalhe-rolagem"
+      >
         <View style={s.miolo}>
           <Bloco>
             <Linha icone="payments" rotulo="Valor da vaga" valor={reais(vaga.valor_ofertado)} nota={`${reais(vaga.valorHora)} por hora`} dinheiro />
@@ -255,7 +221,7 @@ export function TelaVagaDetalhe({
                   {local.nota_media > 0 ? (
                     <View style={s.notaLocal}>
                       <MaterialIcons name="star" size={16} color={cores.ambar} />
-                      <Text style={s.notaTexto}>{nota(local.nota_media)}</Text>
+                      <Text style={s.notaTexto}>{umaDecimal(local.nota_media)}</Text>
                     </View>
                   ) : null}
                 </View>
@@ -288,23 +254,46 @@ export function TelaVagaDetalhe({
           <View style={s.folga} />
         </View>
       </ScrollView>
+      <Animated.View style={[s.cabecalho, { height: alturaCabecalho }]} {...folha?.alca} testID="detalhe-cabecalho">
+        {temMapa ? (
+          <View style={StyleSheet.absoluteFill} testID="detalhe-mapa">
+            <Mapa
+              vaga={vaga}
+              meuLat={meuLat}
+              meuLng={meuLng}
+              aoFicarPronto={(c) => {
+                controle.current = c;
+                void enquadrar();
+              }}
+            />
+          </View>
+        ) : null}
+        <Animated.View style={[s.barra, { backgroundColor: fundoDaBarra }]}>
+          <Alca />
+          <View style={s.barraLinha}>
+            <Text style={s.barraTitulo} numberOfLines={1}>
+              {vaga.funcao}
+            </Text>
+            <Pressable onPress={() => fechar()} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8} style={s.fechar}>
+              <MaterialIcons name="close" size={22} color={cores.claro} />
+            </Pressable>
+          </View>
+        </Animated.View>
+      </Animated.View>
       {rodape ? <View style={s.rodape}>{rodape}</View> : null}
     </View>
   );
 }
 
 const s = StyleSheet.create({
-  fundo: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  folha: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: cores.fundo, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   detalhe: { flex: 1 },
-  cabecalho: { backgroundColor: cores.fundo },
-  alca: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: cores.bordaForte, marginTop: 8 },
-  barra: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  cabecalho: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: cores.superficie, overflow: 'hidden' },
+  barra: { height: CABECALHO_FECHADO },
+  barraLinha: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   barraTitulo: { flex: 1, ...fonte('700'), fontSize: 16, color: cores.texto },
   fechar: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   rolagem: { flex: 1 },
   conteudo: { paddingBottom: 16 },
-  mapa: { height: 204, backgroundColor: cores.superficie },
   miolo: { padding: 16, gap: 10 },
   titulo: { ...fonte('700'), fontSize: 11, letterSpacing: 1, color: cores.secundario, marginTop: 10, marginLeft: 4 },
   bloco: { backgroundColor: cores.superficie, borderWidth: 1, borderColor: cores.borda, borderRadius: 12, padding: 14, gap: 14 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ErroApp } from '../../dados/erro';
@@ -61,7 +62,17 @@ test('one job: only the featured card, no chips, no "Mais vagas"', async () => {
   expect(screen.queryByTestId('pilula-Todas')).toBeNull();
 });
 
-test('chips: "Para mim" and a function are never selected together; a chosen function with no job left says so', async () => {
+test('a chosen function whose jobs are gone after a reload says "Nenhuma vaga de {função}"', async () => {
+  abertas.mockResolvedValueOnce([vaga('a', 'Atendente'), vaga('b', 'Barman')]).mockResolvedValue([vaga('b', 'Barman'), vaga('c', 'Barman')]);
+  montar();
+  fireEvent.press(await screen.findByTestId('pilula-Atendente'));
+  const lista = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => lista.props.onRefresh());
+  expect(await screen.findByText('Nenhuma vaga de Atendente')).toBeTruthy();
+  expect(screen.queryByText('Nenhuma vaga aberta agora')).toBeNull();
+});
+
+test('chips: "Para mim" and a function are never selected together; a search with nothing found says so', async () => {
   abertas.mockResolvedValue([vaga('a', 'Atendente'), vaga('b', 'Barman'), vaga('c', 'Barman')]);
   montar();
   await screen.findByText('Mais vagas');

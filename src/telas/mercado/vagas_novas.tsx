@@ -22,9 +22,6 @@ import { AcaoDaVaga, DestaqueVaga, LinhaVaga, Vidro } from './cartoes_vaga';
 import { consultaDe, distanciaAte, filtrar, funcoesComVaga } from './regras_vagas';
 import { abrirVagaFoco } from './vaga_foco';
 
-export { AcaoDaVaga as acaoDaVaga, Vidro as vidroLeve } from './cartoes_vaga';
-export { abrirVagaFoco } from './vaga_foco';
-
 /** A live list's state. */
 export type Estado<T> = { tipo: 'carregando' } | { tipo: 'erro'; texto: string } | { tipo: 'itens'; itens: T };
 

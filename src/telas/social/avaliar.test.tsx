@@ -6,9 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 import * as Avaliacoes from '../../dados/avaliacoes';
 import { ErroApp } from '../../dados/erro';
 import { Avaliacao } from '../../modelos/avaliacao';
+import { umaDecimal as nota } from '../../modelos/formato';
 import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
-import { ItemAvaliacao, ListaAvaliacoes, abrirAvaliacoes, histograma, mediaDe, nota, quando } from './avaliar';
+import { ItemAvaliacao, ListaAvaliacoes, abrirAvaliacoes, histograma, mediaDe, quando } from './avaliar';
 
 jest.mock('../../dados/avaliacoes', () => ({ recebidas: jest.fn() }));
 const recebidas = Avaliacoes.recebidas as jest.MockedFunction<typeof Avaliacoes.recebidas>;

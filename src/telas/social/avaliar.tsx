@@ -8,6 +8,7 @@ import { Appbar } from 'react-native-paper';
 import * as Avaliacoes from '../../dados/avaliacoes';
 import { log } from '../../estado/log';
 import type { Avaliacao } from '../../modelos/avaliacao';
+import { umaDecimal } from '../../modelos/formato';
 import { mascararContato } from '../../regras/contato';
 import { componentes, cores, fonte } from '../../tema/tema';
 import type { Host } from '../../ui/host';
@@ -16,17 +17,6 @@ import { useHost } from '../../ui/host';
 const SEM_AVALIACOES = 'Ainda sem avaliações.';
 const DIA_MS = 24 * 60 * 60 * 1000;
 
-const umaCasa = new Intl.NumberFormat('pt-BR', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-  useGrouping: false,
-});
-
-/** An average with exactly one decimal and a decimal comma (4.666 → "4,7", 5 → "5,0"). */
-export function nota(media: number): string {
-  // Intl rounds a half away from zero, which for ratings (never negative) is "a half goes up".
-  return umaCasa.format(media);
-}
 
 /** A review's time as a relative day: "hoje", "ontem", "há N dias", "há 1 mês", "há M meses". */
 export function quando(criadoEm: Date, agora: Date = new Date()): string {
@@ -154,7 +144,7 @@ export function ResumoNota({ avaliacoes, aoTocar }: { avaliacoes: readonly Avali
   return (
     <Pressable onPress={aoTocar} accessibilityRole="button" style={({ pressed }) => [s.resumo, pressed && s.pressionado]}>
       <MaterialIcons name="star" size={18} color={cores.ambar} />
-      <Text style={s.resumoNota}>{nota(mediaDe(avaliacoes))}</Text>
+      <Text style={s.resumoNota}>{umaDecimal(mediaDe(avaliacoes))}</Text>
       <Text style={s.resumoContagem}>{` · ${contagem(avaliacoes.length)}`}</Text>
       <View style={s.flex} />
       <Text style={s.verTodas}>Ver todas ›</Text>
@@ -202,7 +192,7 @@ function CartaoResumo({ avaliacoes }: { avaliacoes: readonly Avaliacao[] }) {
   return (
     <View style={s.cartao} testID="cartao-resumo">
       <View style={s.cartaoEsquerda}>
-        <Text style={s.mediaGrande}>{nota(media)}</Text>
+        <Text style={s.mediaGrande}>{umaDecimal(media)}</Text>
         {/* The stars round a half up: 4.5 fills five. */}
         <Estrelas cheias={Math.floor(media + 0.5)} tamanho={15} />
         <Text style={s.cartaoContagem}>{contagem(n)}</Text>

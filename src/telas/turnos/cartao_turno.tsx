@@ -9,7 +9,7 @@ import * as Avaliacoes from '../../dados/avaliacoes';
 import * as Favoritos from '../../dados/favoritos';
 import { uid } from '../../dados/sessao';
 import type { Contrato } from '../../modelos/contrato';
-import { reais } from '../../modelos/formato';
+import { reais, umaDecimal } from '../../modelos/formato';
 import type { Perfil } from '../../modelos/perfil';
 import * as Comprovante from '../../servicos/comprovante';
 import { cores, dinheiro, fonte } from '../../tema/tema';
@@ -58,7 +58,7 @@ export function CartaoTurno({ contrato, contratante, aoRecarregar }: { contrato:
             {nota > 0 ? (
               <>
                 <MaterialIcons name="star" size={13} color={cores.ambar} />
-                <Text style={s.nota}>{nota.toFixed(1).replace('.', ',')}</Text>
+                <Text style={s.nota}>{umaDecimal(nota)}</Text>
               </>
             ) : null}
             <Text style={s.funcao} numberOfLines={1}>{vaga?.funcao || 'Vaga'}</Text>

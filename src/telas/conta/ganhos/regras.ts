@@ -1,6 +1,6 @@
 // The earnings screen's own arithmetic: the month's days, the chips' labels, the comparison
 // line, the bars' shares and the wording by side. Every figure comes from the backend.
-import { dataCurta, reais } from '../../../modelos/formato';
+import { dataCurta, reais, umaDecimal } from '../../../modelos/formato';
 
 export type Resposta = Readonly<Record<string, unknown>>;
 
@@ -67,7 +67,7 @@ export function vagasTexto(n: number): string {
 
 /** One decimal with a comma. */
 export function horasTexto(h: number): string {
-  return h.toFixed(1).replace('.', ',');
+  return umaDecimal(h);
 }
 
 /** The grey line of a shift: day, place and hours, leaving out what is missing. */

@@ -1,6 +1,7 @@
 // What the profile tab shows, as pure rules: the merged summary, the places row, each row's
 // subtitle and the number tiles.
 import type { Estabelecimento } from '../../../modelos/estabelecimento';
+import { umaDecimal } from '../../../modelos/formato';
 import { StatusCadastro, type Perfil } from '../../../modelos/perfil';
 import { cores } from '../../../tema/tema';
 
@@ -80,7 +81,7 @@ export interface Tile {
 export function numerosProfissional(perfil: Pick<Perfil, 'nota_media' | 'total_turnos' | 'advertencias'>): Tile[] {
   const tiles: Tile[] = [
     {
-      valor: perfil.total_turnos !== 0 ? perfil.nota_media.toFixed(1).replace('.', ',') : '—',
+      valor: perfil.total_turnos !== 0 ? umaDecimal(perfil.nota_media) : '—',
       rotulo: 'Nota média',
       cor: cores.ambar,
     },
