@@ -1,6 +1,7 @@
-// Local notifications in the web build: an in-page tray drawn over the app. New notices drop in
-// open for a few seconds, then fold into a small counter that opens the list again; tapping a notice
-// hands its payload to the same callback a phone's tap would. Texts go in as plain text, never markup.
+// Local notifications in the web build: an in-page stand-in for the phone's heads-up notice. One
+// notice shows at a time at the top (a newer one takes its place, as on a phone) for a few seconds,
+// then leaves nothing over the page; tapping it hands its payload to the same callback a phone's
+// tap would. Texts go in as plain text, never markup.
 import type { AvisoLocal, Canal } from './notificacoes';
 
 export type { AvisoLocal, Canal } from './notificacoes';
@@ -15,7 +16,8 @@ const ABERTA_MS = 6000;
 
 let aoTocarAtual: ((payload: string | null) => void) | null = null;
 let entradas: Entrada[] = [];
-let aberta = false;
+/** The notice on show, or none. */
+let atual: Entrada | null = null;
 let fechar: ReturnType<typeof setTimeout> | null = null;
 let sequencia = 0;
 let raiz: HTMLDivElement | null = null;
@@ -32,8 +34,16 @@ export async function criarCanal(canal: Canal): Promise<void> {
 export async function mostrar(aviso: AvisoLocal): Promise<void> {
   if (!canais.has(aviso.canal)) throw new Error(`canal de avisos inexistente: ${aviso.canal}`);
   const chave = aviso.id ?? `n${++sequencia}`;
-  entradas = [{ chave, aviso, quando: new Date() }, ...entradas.filter((e) => e.chave !== chave)];
-  abrir(true);
+  const entrada = { chave, aviso, quando: new Date() };
+  entradas = [entrada, ...entradas.filter((e) => e.chave !== chave)];
+  atual = entrada;
+  if (fechar) clearTimeout(fechar);
+  fechar = setTimeout(() => {
+    fechar = null;
+    atual = null;
+    desenhar();
+  }, ABERTA_MS);
+  desenhar();
 }
 
 export async function pedirPermissao(): Promise<boolean> {
@@ -53,23 +63,14 @@ export function naBandeja(): readonly AvisoLocal[] {
   return entradas.map((e) => e.aviso);
 }
 
-function abrir(sozinha: boolean): void {
-  aberta = true;
-  if (fechar) clearTimeout(fechar);
-  fechar = sozinha
-    ? setTimeout(() => {
-        fechar = null;
-        aberta = false;
-        desenhar();
-      }, ABERTA_MS)
-    : null;
-  desenhar();
-}
-
 function tocar(chave: string): void {
   const entrada = entradas.find((e) => e.chave === chave);
   entradas = entradas.filter((e) => e.chave !== chave);
-  if (entradas.length === 0) aberta = false;
+  if (atual?.chave === chave) {
+    atual = null;
+    if (fechar) clearTimeout(fechar);
+    fechar = null;
+  }
   desenhar();
   if (entrada) aoTocarAtual?.(entrada.aviso.payload);
 }
@@ -96,8 +97,7 @@ function desenhar(): void {
       zIndex: '2147483000',
       display: 'flex',
       flexDirection: 'column',
-      alignItems: 'flex-end',
-      gap: '6px',
+      alignItems: 'stretch',
       pointerEvents: 'none',
       fontFamily: 'Inter, system-ui, sans-serif',
     });
@@ -105,48 +105,32 @@ function desenhar(): void {
     document.body.appendChild(raiz);
   }
   raiz.replaceChildren();
-  if (entradas.length === 0) return;
-  if (!aberta) {
-    const contador = el('button', {
-      pointerEvents: 'auto',
-      background: '#1F1F29',
-      color: '#F4F4F5',
-      border: '1px solid #3F3F46',
-      borderRadius: '14px',
-      padding: '4px 10px',
-      fontSize: '12px',
-      cursor: 'pointer',
-    }, `${entradas.length} ${entradas.length === 1 ? 'aviso' : 'avisos'}`);
-    contador.setAttribute('data-testid', 'bandeja-contador');
-    contador.setAttribute('aria-label', 'Abrir avisos');
-    contador.onclick = () => abrir(false);
-    raiz.appendChild(contador);
-    return;
-  }
-  for (const { chave, aviso, quando } of entradas) {
-    const cor = aviso.destacar && aviso.cor ? aviso.cor : '#3F3F46';
-    const item = el('button', {
-      pointerEvents: 'auto',
-      width: '100%',
-      textAlign: 'left',
-      background: aviso.destacar ? '#12261F' : '#1F1F29',
-      color: '#F4F4F5',
-      border: `1px solid ${cor}`,
-      borderRadius: '12px',
-      padding: '10px 12px',
-      cursor: 'pointer',
-      boxShadow: '0 4px 16px rgba(0,0,0,0.5)',
-    });
-    item.setAttribute('data-testid', 'aviso-bandeja');
-    item.setAttribute('data-canal', aviso.canal);
-    const topo = el('div', { display: 'flex', justifyContent: 'space-between', fontSize: '11px', color: '#A1A1AA', marginBottom: '2px' });
-    topo.append(el('span', {}, canais.get(aviso.canal)?.nome ?? 'Vesqui'), el('span', {}, hhmm(quando)));
-    const titulo = el('div', { fontSize: '14px', fontWeight: '700', marginBottom: '2px' }, aviso.titulo);
-    titulo.setAttribute('data-testid', 'aviso-titulo');
-    const corpo = el('div', { fontSize: '13px', color: '#D4D4D8', whiteSpace: 'pre-wrap' }, aviso.corpo);
-    corpo.setAttribute('data-testid', 'aviso-corpo');
-    item.append(topo, titulo, corpo);
-    item.onclick = () => tocar(chave);
-    raiz.appendChild(item);
-  }
+  if (!atual) return;
+  const { chave, aviso, quando } = atual;
+  const cor = aviso.destacar && aviso.cor ? aviso.cor : '#3F3F46';
+  const item = el('button', {
+    pointerEvents: 'auto',
+    width: '100%',
+    maxWidth: '480px',
+    alignSelf: 'center',
+    textAlign: 'left',
+    background: aviso.destacar ? '#12261F' : '#1F1F29',
+    color: '#F4F4F5',
+    border: `1px solid ${cor}`,
+    borderRadius: '12px',
+    padding: '10px 12px',
+    cursor: 'pointer',
+    boxShadow: '0 4px 16px rgba(0,0,0,0.5)',
+  });
+  item.setAttribute('data-testid', 'aviso-bandeja');
+  item.setAttribute('data-canal', aviso.canal);
+  const topo = el('div', { display: 'flex', justifyContent: 'space-between', fontSize: '11px', color: '#A1A1AA', marginBottom: '2px' });
+  topo.append(el('span', {}, canais.get(aviso.canal)?.nome ?? 'Vesqui'), el('span', {}, hhmm(quando)));
+  const titulo = el('div', { fontSize: '14px', fontWeight: '700', marginBottom: '2px' }, aviso.titulo);
+  titulo.setAttribute('data-testid', 'aviso-titulo');
+  const corpo = el('div', { fontSize: '13px', color: '#D4D4D8', whiteSpace: 'pre-wrap' }, aviso.corpo);
+  corpo.setAttribute('data-testid', 'aviso-corpo');
+  item.append(topo, titulo, corpo);
+  item.onclick = () => tocar(chave);
+  raiz.appendChild(item);
 }

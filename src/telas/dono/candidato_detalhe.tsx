@@ -9,20 +9,24 @@ import { distancia, reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Perfil } from '../../modelos/perfil';
 import { cores, fonte } from '../../tema/tema';
-import { useColuna } from '../../ui/coluna';
+import { useFolhaArrastavel } from '../../ui/folha_arrastavel';
 import { useHost, type Host } from '../../ui/host';
 import { Avatar, comOpacidade, FaixaSelos, Reputacao, type NomeIconeMaterial } from '../comum/pecas';
 import { abrirAvaliacoes, ListaAvaliacoes } from '../social/avaliar';
 import { confirmarBloqueio } from '../social/bloquear';
 import { abrirDenuncia } from '../social/denunciar';
 
-/** Opens the detail of the bid's professional; completes when it is closed. */
 /** Shows the candidate; true when the owner blocked them there, so the list behind must reload. */
 export async function mostrarDetalheCandidato(host: Host, lance: Lance): Promise<boolean> {
-  return (await host.abrirFolha<boolean>(() => <Corpo lance={lance} />)) === true;
+  const r = await host.abrirFolhaArrastavel<boolean>(() => <Corpo lance={lance} />, {
+    alturas: { inicial: alturaDoPainel, minima: 0.5, maxima: 0.96 },
+    cor: cores.fundo,
+    testID: 'detalhe-candidato',
+  });
+  return r === true;
 }
 
-/** The panel's height as a share of the screen's. */
+/** The panel's first height as a share of the space it is given. */
 export function alturaDoPainel(alturaDaTela: number): number {
   return alturaDaTela < 700 ? 0.9 : 0.78;
 }
@@ -41,7 +45,7 @@ function ondeMora(p: Perfil | null): string | undefined {
 
 export function Corpo({ lance }: { lance: Lance }) {
   const host = useHost();
-  const { altura: height } = useColuna();
+  const folha = useFolhaArrastavel();
   const perfil = lance.profiles;
   const vaga = lance.jobs;
   const pedido = lance.valor_proposto;
@@ -81,8 +85,13 @@ export function Corpo({ lance }: { lance: Lance }) {
   );
 
   return (
-    <View style={{ height: height * alturaDoPainel(height) }} testID="detalhe-candidato">
-      <ScrollView contentContainerStyle={s.conteudo} nestedScrollEnabled>
+    <View style={s.painel}>
+      <ScrollView
+        ref={folha?.rolagem.ref}
+        onScroll={folha?.rolagem.onScroll}
+        scrollEventThrottle={folha?.rolagem.scrollEventThrottle}
+        contentContainerStyle={s.conteudo}
+      >
         <SafeAreaView edges={['bottom']}>
           <View style={s.cabecalho}>
             <Avatar foto={perfil?.foto_url} nome={perfil?.nome ?? '?'} raio={30} />
@@ -207,6 +216,7 @@ function BotaoCinza({ icone, texto, aoTocar }: { icone: NomeIconeMaterial; texto
 Object.assign(Corpo, { Bloco, Linha, Titulo });
 
 const s = StyleSheet.create({
+  painel: { flex: 1 },
   conteudo: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
   cabecalho: { flexDirection: 'row', alignItems: 'center' },
   cabecalhoTextos: { flex: 1, marginLeft: 14 },

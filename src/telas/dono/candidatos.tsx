@@ -24,8 +24,8 @@ import type { Perfil } from '../../modelos/perfil';
 import type { Vaga } from '../../modelos/vaga';
 import { cores, dinheiro, fonte } from '../../tema/tema';
 import { erroModal, MSG_ALGO_DEU_ERRADO } from '../../ui/avisos';
-import { useColuna } from '../../ui/coluna';
 import { BotaoContorno, Divisor } from '../../ui/componentes';
+import { useFolhaArrastavel } from '../../ui/folha_arrastavel';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
 import { Avatar, comOpacidade, Selo, ToqueEscala, Vazio, type EstadoLance, type NomeIconeMaterial } from '../comum/pecas';
@@ -39,7 +39,10 @@ import { recusarProposta } from './recusar_proposta';
 
 /** Opens the candidates of one job; completes when the sheet is closed. */
 export async function abrirCandidatos(host: Host, vaga: Vaga): Promise<void> {
-  await host.abrirFolha<void>(() => <FolhaCandidatos vaga={vaga} />);
+  await host.abrirFolhaArrastavel<void>(() => <FolhaCandidatos vaga={vaga} />, {
+    alturas: { inicial: 0.85, minima: 0.5, maxima: 0.95 },
+    testID: 'folha-candidatos',
+  });
 }
 
 /** Missing distances count as this many metres, so those bids come last. */
@@ -86,7 +89,7 @@ export function listaVivaQueSegue<T>(carregar: () => Promise<T>, pulso: Observab
 
 export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
   const host = useHost();
-  const { altura: height } = useColuna();
+  const folha = useFolhaArrastavel();
   const [choque, setChoque] = useState<ReadonlySet<string>>(new Set());
   const [geracao, setGeracao] = useState(0);
 
@@ -126,7 +129,12 @@ export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
     );
   } else {
     lista = (
-      <ScrollView contentContainerStyle={s.lista} nestedScrollEnabled>
+      <ScrollView
+        ref={folha?.rolagem.ref}
+        onScroll={folha?.rolagem.onScroll}
+        scrollEventThrottle={folha?.rolagem.scrollEventThrottle}
+        contentContainerStyle={s.lista}
+      >
         {porDistancia(lances).map((l) => (
           <CartaoCandidato
             key={l.id}
@@ -141,7 +149,7 @@ export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
   }
 
   return (
-    <View style={{ height: height * 0.85 }} testID="folha-candidatos">
+    <View style={s.folha}>
       <View style={s.cabecalho}>
         <View style={s.cabecalhoTextos}>
           <Text style={s.titulo}>Quem se candidatou</Text>
@@ -528,6 +536,7 @@ function Acoes({ lance, perfil, aoMudar, emChoque }: { lance: Lance; perfil: Per
 Object.assign(CartaoCandidato, { acoes: Acoes });
 
 const s = StyleSheet.create({
+  folha: { flex: 1 },
   cabecalho: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingBottom: 8 },
   cabecalhoTextos: { flex: 1 },
   titulo: { ...fonte('800'), fontSize: 18, color: cores.texto },

@@ -76,6 +76,8 @@ async function abrirComoDono(jobId: string): Promise<Vaga> {
   );
   await screen.findByText('início');
   act(() => void abrirCandidatos(host, vaga));
+  // The sheet takes its height from the space it is given, once that is laid out.
+  fireEvent(screen.getByTestId('folha-espaco'), 'layout', { nativeEvent: { layout: { width: 412, height: 915 } } });
   expect(screen.getByText('Quem se candidatou')).toBeTruthy();
   return vaga;
 }
