@@ -116,7 +116,7 @@ export function FolhaArrastavel({
   const altura = useRef(new Animated.Value(0)).current;
   const deslocamento = useRef(new Animated.Value(0)).current;
   const esticado = useRef(new Animated.Value(0)).current;
-  const estado = useRef({ altura: 0, inicio: 0, rolagem: 0, inicioRolagem: 0, naAlca: false, espaco: 0, fechando: false });
+  const estado = useRef({ altura: 0, inicio: 0, rolagem: 0, inicioRolagem: 0, naAlca: false, espaco: 0, fechando: false, toqueY: 0, esticando: false });
   const lista = useRef<ScrollView | null>(null);
   const props = useRef({ alturas, dispensavel, esticavel, fechar });
   props.current = { alturas, dispensavel, esticavel, fechar };
@@ -139,7 +139,10 @@ export function FolhaArrastavel({
   function soltar(vy: number) {
     Animated.spring(esticado, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
     const { minima } = limites();
-    const destino = soltura({ altura: estado.current.altura, vy, minima, dispensavel: props.current.dispensavel });
+    // A pull that was stretching the content only lets it spring back.
+    const esticando = estado.current.esticando;
+    estado.current.esticando = false;
+    const destino = esticando ? minima : soltura({ altura: estado.current.altura, vy, minima, dispensavel: props.current.dispensavel });
     if (destino === 'fechar') {
       fecharDescendo();
       return;
@@ -154,8 +157,10 @@ export function FolhaArrastavel({
     () =>
       PanResponder.create({
         // Every touch begins outside the handle until the handle's own capture says otherwise.
-        onStartShouldSetPanResponderCapture: () => {
+        onStartShouldSetPanResponderCapture: (ev) => {
           estado.current.naAlca = false;
+          // The drag follows the finger from where it touched, not from where the sheet took it.
+          estado.current.toqueY = ev.nativeEvent.pageY;
           return false;
         },
         onMoveShouldSetPanResponderCapture: (_, g) => {
@@ -175,7 +180,7 @@ export function FolhaArrastavel({
           const e = estado.current;
           const r = arrasto({
             inicio: e.inicio,
-            dy: g.dy,
+            dy: g.moveY - e.toqueY,
             ...limites(),
             doConteudo: !e.naAlca,
             esticavel: props.current.esticavel,
@@ -183,6 +188,7 @@ export function FolhaArrastavel({
           });
           definirAltura(r.altura);
           esticado.setValue(r.esticado);
+          e.esticando = r.esticado > 0;
           if (r.rolar > 0) lista.current?.scrollTo({ y: e.inicioRolagem + r.rolar, animated: false });
         },
         onPanResponderRelease: (_, g) => soltarRef.current(g.vy),

@@ -169,91 +169,93 @@ export function TelaVagaDetalhe({
 
   return (
     <View style={s.detalhe}>
-      <ScrollView
-        ref={folha?.rolagem.ref}
-        onScroll={folha?.rolagem.onScroll}
-        scrollEventThrottle={folha?.rolagem.scrollEventThrottle}
-        style={s.rolagem}
-        contentContainerStyle={[s.conteudo, { paddingTop: temMapa ? CABECALHO_ABERTO : CABECALHO_FECHADO }]}
-        testID="detalhe-rolagem"
-      >
-        <View style={s.miolo}>
-          <Bloco>
-            <Linha icone="payments" rotulo="Valor da vaga" valor={reais(vaga.valor_ofertado)} nota={`${reais(vaga.valorHora)} por hora`} dinheiro />
-            <Linha icone="schedule" rotulo="Quando" valor={vaga.quandoTexto} nota={`${vaga.duracaoTexto} de serviço`} />
-            <Linha icone="groups" rotulo="Vagas" valor={`${vaga.vagas_total - vaga.vagas_preenchidas} de ${vaga.vagas_total} em aberto`} />
-            {metros !== null ? (
-              <Linha icone="near-me" rotulo="Distância" valor={`${distancia(metros)} do seu endereço`} nota="medida do endereço do seu cadastro" />
+      <Animated.View style={[s.rolagem, { transform: [{ translateY: esticado }] }]}>
+        <ScrollView
+          ref={folha?.rolagem.ref}
+          onScroll={folha?.rolagem.onScroll}
+          scrollEventThrottle={folha?.rolagem.scrollEventThrottle}
+          style={s.rolagem}
+          contentContainerStyle={[s.conteudo, { paddingTop: temMapa ? CABECALHO_ABERTO : CABECALHO_FECHADO }]}
+          testID="detalhe-rolagem"
+        >
+          <View style={s.miolo}>
+            <Bloco>
+              <Linha icone="payments" rotulo="Valor da vaga" valor={reais(vaga.valor_ofertado)} nota={`${reais(vaga.valorHora)} por hora`} dinheiro />
+              <Linha icone="schedule" rotulo="Quando" valor={vaga.quandoTexto} nota={`${vaga.duracaoTexto} de serviço`} />
+              <Linha icone="groups" rotulo="Vagas" valor={`${vaga.vagas_total - vaga.vagas_preenchidas} de ${vaga.vagas_total} em aberto`} />
+              {metros !== null ? (
+                <Linha icone="near-me" rotulo="Distância" valor={`${distancia(metros)} do seu endereço`} nota="medida do endereço do seu cadastro" />
+              ) : null}
+            </Bloco>
+            {vaga.endereco ? (
+              <>
+                <Titulo texto="Endereço" />
+                <Bloco>
+                  <View style={s.endereco}>
+                    <MaterialIcons name="place" size={18} color={cores.secundario} />
+                    <Text style={s.enderecoTexto}>{vaga.endereco}</Text>
+                  </View>
+                </Bloco>
+              </>
             ) : null}
-          </Bloco>
-          {vaga.endereco ? (
-            <>
-              <Titulo texto="Endereço" />
-              <Bloco>
-                <View style={s.endereco}>
-                  <MaterialIcons name="place" size={18} color={cores.secundario} />
-                  <Text style={s.enderecoTexto}>{vaga.endereco}</Text>
-                </View>
-              </Bloco>
-            </>
-          ) : null}
-          {local ? (
-            <>
-              <Titulo texto="O estabelecimento" />
-              <Bloco>
-                <View style={s.local}>
-                  {local.foto_url ? (
-                    <ImagemDaRede endereco={local.foto_url} estilo={s.foto} />
-                  ) : (
-                    <View style={[s.foto, s.semFoto]}>
-                      <MaterialIcons name="storefront" size={24} color={cores.secundario} />
+            {local ? (
+              <>
+                <Titulo texto="O estabelecimento" />
+                <Bloco>
+                  <View style={s.local}>
+                    {local.foto_url ? (
+                      <ImagemDaRede endereco={local.foto_url} estilo={s.foto} />
+                    ) : (
+                      <View style={[s.foto, s.semFoto]}>
+                        <MaterialIcons name="storefront" size={24} color={cores.secundario} />
+                      </View>
+                    )}
+                    <View style={s.localTextos}>
+                      <View style={s.localNome}>
+                        <Text style={s.localNomeTexto} numberOfLines={1}>
+                          {local.nome}
+                        </Text>
+                        {local.verificado ? <MaterialIcons name="verified" size={16} color={cores.primaria} /> : null}
+                      </View>
+                      {local.categoria ? <Text style={s.categoria}>{local.categoria}</Text> : null}
                     </View>
-                  )}
-                  <View style={s.localTextos}>
-                    <View style={s.localNome}>
-                      <Text style={s.localNomeTexto} numberOfLines={1}>
-                        {local.nome}
-                      </Text>
-                      {local.verificado ? <MaterialIcons name="verified" size={16} color={cores.primaria} /> : null}
-                    </View>
-                    {local.categoria ? <Text style={s.categoria}>{local.categoria}</Text> : null}
+                    {local.nota_media > 0 ? (
+                      <View style={s.notaLocal}>
+                        <MaterialIcons name="star" size={16} color={cores.ambar} />
+                        <Text style={s.notaTexto}>{umaDecimal(local.nota_media)}</Text>
+                      </View>
+                    ) : null}
                   </View>
-                  {local.nota_media > 0 ? (
-                    <View style={s.notaLocal}>
-                      <MaterialIcons name="star" size={16} color={cores.ambar} />
-                      <Text style={s.notaTexto}>{umaDecimal(local.nota_media)}</Text>
+                  <Divisor style={s.divisor} />
+                  <Text style={s.legenda}>O QUE DIZEM DAQUI</Text>
+                  <ListaAvaliacoes alvoId={local.owner_id} limite={3} nome={local.nome} />
+                </Bloco>
+              </>
+            ) : null}
+            {vaga.descricao ? (
+              <>
+                <Titulo texto="Sobre o trabalho" />
+                <Bloco>
+                  <Text style={s.descricao}>{vaga.descricao}</Text>
+                </Bloco>
+              </>
+            ) : null}
+            {vaga.requisitos.length > 0 ? (
+              <>
+                <Titulo texto="Requisitos" />
+                <View style={s.requisitos}>
+                  {vaga.requisitos.map((r, i) => (
+                    <View key={`${r}-${i}`} style={s.requisito}>
+                      <Text style={s.requisitoTexto}>{r}</Text>
                     </View>
-                  ) : null}
+                  ))}
                 </View>
-                <Divisor style={s.divisor} />
-                <Text style={s.legenda}>O QUE DIZEM DAQUI</Text>
-                <ListaAvaliacoes alvoId={local.owner_id} limite={3} nome={local.nome} />
-              </Bloco>
-            </>
-          ) : null}
-          {vaga.descricao ? (
-            <>
-              <Titulo texto="Sobre o trabalho" />
-              <Bloco>
-                <Text style={s.descricao}>{vaga.descricao}</Text>
-              </Bloco>
-            </>
-          ) : null}
-          {vaga.requisitos.length > 0 ? (
-            <>
-              <Titulo texto="Requisitos" />
-              <View style={s.requisitos}>
-                {vaga.requisitos.map((r, i) => (
-                  <View key={`${r}-${i}`} style={s.requisito}>
-                    <Text style={s.requisitoTexto}>{r}</Text>
-                  </View>
-                ))}
-              </View>
-            </>
-          ) : null}
-          <View style={s.folga} />
-        </View>
-      </ScrollView>
+              </>
+            ) : null}
+            <View style={s.folga} />
+          </View>
+        </ScrollView>
+      </Animated.View>
       <Animated.View style={[s.cabecalho, { height: alturaCabecalho }]} {...folha?.alca} testID="detalhe-cabecalho">
         {temMapa ? (
           <View style={StyleSheet.absoluteFill} testID="detalhe-mapa">
