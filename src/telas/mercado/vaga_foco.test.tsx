@@ -7,7 +7,7 @@ import * as Lances from '../../dados/lances';
 import { BidStatus, Lance } from '../../modelos/lance';
 import { Vaga } from '../../modelos/vaga';
 import { Rota } from '../../servicos/rota';
-import { temaVesqui } from '../../tema';
+import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { AcaoDaVaga, faixaDe } from './cartoes_vaga';
 import { mostrarFolhaLance } from './lance';
@@ -15,9 +15,6 @@ import { abrirReproposta } from './repropor';
 import { alturaInicial, caixaDosDois, TelaVagaDetalhe } from './vaga_detalhe';
 import { abrirVagaFoco } from './vaga_foco';
 
-// The real feedback helpers bring the whole app in through the gate, which would load this file's
-// mocked modules a second time.
-jest.mock('../../main', () => ({ aviso: jest.fn(), comErro: jest.fn() }));
 jest.mock('../../dados/lances', () => ({ minhasPorVaga: jest.fn(async () => new Map()) }));
 jest.mock('../../plataforma/animacao', () => ({ Animacao: () => null }));
 jest.mock('../../servicos/rota', () => ({ Rota: { entre: jest.fn(async () => null) } }));
