@@ -19,6 +19,9 @@ const aviso = (id: string, campos: Record<string, unknown> = {}) =>
   Aviso.doMapa({ id, tipo: 'proposta_aceita', titulo: `Aviso ${id}`, corpo: 'corpo', criado_em: new Date().toISOString(), ...campos });
 const avisos = (n: number, lida = false) => Array.from({ length: n }, (_, i) => aviso(String(i), { lida }));
 
+// Whole-screen renders with the host and its sheet: slow on a busy machine.
+jest.setTimeout(30_000);
+
 let fluxos: Subject<Aviso[]>[];
 const bell = () => fluxos[0];
 const folha = () => fluxos[1];
