@@ -11,7 +11,7 @@
 //   3. The live changes, from the send (bench_tempo_real.ts).
 //   4. How cost grows with work (bench_tamanhos.ts): the feed for its best and worst readers, the hire
 //      and the arrival, at 10,000 and 100,000 jobs on both databases and, with `--grande`, at
-//      1,000,000 on PostgreSQL 15 (about a quarter of an hour more).
+//      1,000,000 on PostgreSQL 15 (some ten minutes more).
 // `--pequeno` runs each part once on a small market (npm test uses it so the bench cannot rot);
 // the figures it prints are not meant to be compared. Ratios are printed, never enforced: the
 // machine is shared.
