@@ -64,6 +64,7 @@ const mediana = (xs) => {
 };
 const kib = (b) => `${(b / 1024).toFixed(0)} KiB`;
 const mib = (b) => `${(b / 1024 / 1024).toFixed(2)} MiB`;
+const mb = (b) => `${(b / 1e6).toFixed(2)} MB`;
 
 // Runs in the page before anything else: notes the first frame after the first screen's element
 // is in the document and no font is loading, and the long tasks.
@@ -224,7 +225,7 @@ const linhas = [
   `página bloqueada antes dela (tarefas longas): app ${app('bloqueio').toFixed(0)} ms · vazio ${vazio('bloqueio').toFixed(0)} ms`,
 ];
 if (android) {
-  linhas.push(`bundle Android: ${android.arquivos} arquivo(s) (${android.hermes} Hermes), ${mib(android.bytes)}`);
+  linhas.push(`bundle Android (Hermes, informação de depuração à parte como na build de release): ${android.arquivos} arquivo(s), ${mb(android.bytes)} (${mib(android.bytes)}) (meta ≤ 6.0 MB)`);
 }
 process.stdout.write(`\nbench:web — medianas de ${rodadas} rodada(s) numa máquina que pode estar ocupada:\n${linhas.map((l) => `  ${l}`).join('\n')}\n`);
 process.stdout.write(`✔ bench:web (${((Date.now() - inicio) / 1000).toFixed(1)} s)\n`);

@@ -9,7 +9,17 @@ import { envFerramentas, raiz } from './garantir.mjs';
 const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
 // Metro's transform cache does not know the EXPO_PUBLIC_* values a build inlines: without
 // --clear a build keeps the backend address and key of an earlier one.
-const argsExport = (plataforma, saida) => ['export', '--clear', '--platform', plataforma, '--output-dir', saida];
+// Native bundles with their source maps: hermesc then keeps the debug information out of the
+// bytecode, as the release build does (its default flags are -O -output-source-map).
+const argsExport = (plataforma, saida) => [
+  'export',
+  '--clear',
+  '--platform',
+  plataforma,
+  '--output-dir',
+  saida,
+  ...(plataforma === 'web' ? [] : ['--source-maps']),
+];
 
 // The browser's text recogniser (worker, engine, Latin-script data) is served by the app itself:
 // copied from its packages into public/ocr before each build, never fetched from elsewhere.
