@@ -49,7 +49,10 @@ export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
     if (silencioso) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
     throw new Error(`expo export --platform ${plataforma} falhou`);
   }
-  if (plataforma === 'web') precarregarFontes(saida);
+  if (plataforma === 'web') {
+    precarregarFontes(saida);
+    precarregarPlayer(saida);
+  }
 }
 
 /**
@@ -71,7 +74,10 @@ export function exportarAsync({ plataforma, saida, env = {}, aoIniciar }) {
     filho.on('exit', (codigo) => {
       if (codigo !== 0) return falha(new Error(`expo export --platform ${plataforma} falhou:\n${saidaTexto.slice(-4000)}`));
       try {
-        if (plataforma === 'web') precarregarFontes(saida);
+        if (plataforma === 'web') {
+          precarregarFontes(saida);
+          precarregarPlayer(saida);
+        }
         ok();
       } catch (e) {
         falha(e);
@@ -93,6 +99,29 @@ export function precarregarFontes(saida, familias = JSON.parse(readFileSync(path
     if (!arquivo) throw new Error(`a build web não tem a fonte da abertura ${familia}`);
     return `<link rel="preload" href="/assets/assets/fontes/${arquivo}" as="font" type="font/ttf" crossorigin>`;
   });
+  const pagina = path.join(saida, 'index.html');
+  const html = readFileSync(pagina, 'utf8');
+  if (!html.includes('</head>')) throw new Error('a página da build web não tem </head>');
+  writeFileSync(pagina, html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`));
+}
+
+/**
+ * The page also asks for the carousel's animation player (its chunk and its WASM) while the bundle
+ * loads: asked for only when the splash has drawn, they kept the first animation ~100 ms behind.
+ */
+export function precarregarPlayer(saida) {
+  const WASM = 'dotlottie-player.wasm';
+  const pastaJs = path.join(saida, '_expo', 'static', 'js', 'web');
+  const chunks = existsSync(pastaJs) ? readdirSync(pastaJs).filter((a) => a.endsWith('.js')) : [];
+  // The player's chunk is the one that names its WASM.
+  const chunk = chunks.find((a) => readFileSync(path.join(pastaJs, a), 'utf8').includes(`/${WASM}`));
+  if (!chunk) throw new Error('a build web não tem o chunk do player de animações');
+  if (!existsSync(path.join(saida, WASM))) throw new Error(`a build web não tem ${WASM}`);
+  const links = [
+    `<link rel="preload" href="/_expo/static/js/web/${chunk}" as="script">`,
+    // As the player fetches it (same-origin credentials), so that its request takes this one.
+    `<link rel="preload" href="/${WASM}" as="fetch" type="application/wasm" crossorigin>`,
+  ];
   const pagina = path.join(saida, 'index.html');
   const html = readFileSync(pagina, 'utf8');
   if (!html.includes('</head>')) throw new Error('a página da build web não tem </head>');

@@ -45,3 +45,38 @@ describe('the splash fonts in the web build page', () => {
     for (const f of lista) expect(fontes).toContain(`require('./${f}.ttf')`);
   });
 });
+
+describe("the carousel's player in the web build page", () => {
+  let saida: string;
+  const rodar = () => {
+    const codigo = `import(${JSON.stringify(path.join(__dirname, 'web.mjs'))}).then((m) => m.precarregarPlayer(process.argv[1]))`;
+    try {
+      execFileSync(process.execPath, ['-e', codigo, saida], { stdio: 'pipe', encoding: 'utf8' });
+    } catch (e) {
+      throw new Error((e as { stderr?: string }).stderr ?? String(e));
+    }
+  };
+  beforeEach(() => {
+    saida = mkdtempSync(path.join(os.tmpdir(), 'vesqui-web-'));
+    const js = path.join(saida, '_expo', 'static', 'js', 'web');
+    mkdirSync(js, { recursive: true });
+    writeFileSync(path.join(js, 'index-aa11.js'), 'splash');
+    writeFileSync(path.join(js, 'lottie_web-bb22.js'), 'setWasmUrl(new URL("/dotlottie-player.wasm", location.href).href)');
+    writeFileSync(path.join(saida, 'index.html'), '<html>\n  <head>\n  </head>\n  <body></body>\n</html>\n');
+  });
+  afterEach(() => rmSync(saida, { recursive: true, force: true }));
+
+  test("links the chunk that names the WASM and the WASM itself, as the player fetches it", () => {
+    writeFileSync(path.join(saida, 'dotlottie-player.wasm'), '');
+    rodar();
+    const links = readFileSync(path.join(saida, 'index.html'), 'utf8').match(/<link [^>]*>/g);
+    expect(links).toEqual([
+      '<link rel="preload" href="/_expo/static/js/web/lottie_web-bb22.js" as="script">',
+      '<link rel="preload" href="/dotlottie-player.wasm" as="fetch" type="application/wasm" crossorigin>',
+    ]);
+  });
+
+  test('a build without the WASM fails instead of asking for nothing', () => {
+    expect(rodar).toThrow('dotlottie-player.wasm');
+  });
+});

@@ -177,17 +177,19 @@ describe('gate', () => {
     expect(screen.getByText('TelaEntrar')).toBeTruthy();
   });
 
-  test('under the start-up shell the gate leaves the splash to it and goes on when it has ended', async () => {
+  test('under the start-up shell the gate leaves the splash to it and draws what comes next below it meanwhile', async () => {
     CascaDeAbertura.assumir();
     render(<Vesqui />);
     await passar();
     expect(CascaDeAbertura.appPronto()).toBe(true);
-    await passar(fimDaAbertura);
-    // The shell's splash is still playing: the gate shows nothing of its own.
+    // The shell's splash is still playing: no splash of the gate's own, and the welcome pages are
+    // drawn already, under the shell's splash, for the moment it ends.
+    expect(CascaDeAbertura.cobre()).toBe(true);
     expect(screen.queryByText('TelaAbertura')).toBeNull();
-    expect(screen.queryByText('TelaBoasVindas')).toBeNull();
+    expect(screen.getByText('TelaBoasVindas')).toBeTruthy();
     act(() => CascaDeAbertura.terminar());
     await passar();
+    expect(CascaDeAbertura.cobre()).toBe(false);
     expect(screen.getByText('TelaBoasVindas')).toBeTruthy();
   });
 

@@ -208,17 +208,10 @@ function useMontado() {
 /** The gate: the splash, then the update screen, the welcome pages or the session router. */
 export function Porta() {
   const montado = useMontado();
-  // Under the start-up shell the splash is the shell's: the gate waits for its end, showing nothing.
+  // Under the start-up shell the splash is the shell's, drawn over the gate: meanwhile the gate
+  // draws below it the screen that comes next, so that screen is there when the splash ends.
   const [daCasca] = useState(CascaDeAbertura.ativa);
-  const [abertura, setAbertura] = useState(() => !daCasca || !CascaDeAbertura.terminada());
-  useEffect(() => {
-    if (!daCasca) return undefined;
-    const conferir = () => {
-      if (CascaDeAbertura.terminada()) setAbertura(false);
-    };
-    conferir();
-    return CascaDeAbertura.ouvir(conferir);
-  }, [daCasca]);
+  const [abertura, setAbertura] = useState(!daCasca);
   const [precisaAtualizar, setPrecisaAtualizar] = useState(false);
   const [lojaAndroid, setLojaAndroid] = useState<string | null>(null);
   const [boasVindas, setBoasVindas] = useState(false);
@@ -244,7 +237,6 @@ export function Porta() {
     conferirBoasVindas().catch((e: unknown) => log('boas-vindas não conferidas', e));
   }, [montado]);
 
-  if (abertura && daCasca) return <View style={estilos.fundo} />;
   if (abertura) return <TelaAbertura aoTerminar={() => montado.current && setAbertura(false)} />;
   if (precisaAtualizar) return <TelaAtualizar lojaAndroid={lojaAndroid} />;
   if (boasVindas && !Sessao.logado()) {

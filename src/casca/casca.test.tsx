@@ -66,7 +66,9 @@ test('the splash is drawn first; the app, loaded below it, shows once the splash
   await passar(600);
   expect(screen.queryByText('App')).toBeNull();
   await passar(200);
-  expect(screen.getByText('App')).toBeTruthy();
+  // Below the splash, out of reach: not read, not tapped.
+  expect(screen.getByText('App', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('App')).toBeNull();
   await passar(500);
   // Played, but the app below has not drawn yet: the splash stays.
   expect(screen.getByText('TelaAbertura')).toBeTruthy();
@@ -83,7 +85,7 @@ test('an app that cannot be loaded is said so, and tried again on request', asyn
   mockApp.falhar = false;
   fireEvent.press(screen.getByText('Tentar de novo'));
   await passar(100);
-  expect(screen.getByText('App')).toBeTruthy();
+  expect(screen.getByText('App', { includeHiddenElements: true })).toBeTruthy();
   await passar(1200);
   expect(screen.queryByText('TelaAbertura')).toBeNull();
 });

@@ -1,8 +1,8 @@
 // The process's first view: the splash, drawn with only what it needs. The rest of the app (its
 // screens, the backend client, the component kit) is a chunk of its own, loaded while the splash
 // plays and drawn below it; the splash goes once it has played and the app below has drawn.
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../estado/log';
@@ -29,6 +29,8 @@ export default function VesquiCasca() {
   const appPronto = useCasca(CascaDeAbertura.appPronto);
 
   const desenhavel = !!(fontes || erroDasFontes);
+  // One element for the app's whole life: the splash's end re-renders this view, not the app.
+  const app = useMemo(() => (App ? <App /> : null), [App]);
 
   useEffect(() => {
     CascaDeAbertura.assumir();
@@ -75,7 +77,18 @@ export default function VesquiCasca() {
   const abertura = !terminada || !appPronto;
   return (
     <View style={estilos.fundo}>
-      {App ? <App /> : null}
+      {app ? (
+        // Below the splash the app draws its next screen already (the session, the profile, the
+        // first list); hidden until the splash goes, so that nobody reads or taps it meanwhile.
+        <View
+          style={[estilos.fundo, abertura ? estilos.escondido : null]}
+          pointerEvents={abertura ? 'none' : 'auto'}
+          aria-hidden={abertura}
+          importantForAccessibility={abertura ? 'no-hide-descendants' : 'auto'}
+        >
+          {app}
+        </View>
+      ) : null}
       {abertura && desenhavel ? (
         <View style={StyleSheet.absoluteFill}>
           <SafeAreaProvider initialMetrics={metricasIniciais()}>
@@ -89,6 +102,8 @@ export default function VesquiCasca() {
 
 const estilos = StyleSheet.create({
   fundo: { flex: 1, backgroundColor: cores.fundo },
+  // The browser lays a hidden view out and skips its painting; the phone draws the splash over it.
+  escondido: Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : {},
   centro: { flex: 1, backgroundColor: cores.fundo, alignItems: 'center', justifyContent: 'center', padding: 24 },
   mensagem: { ...fonte('400'), fontSize: 14, lineHeight: 20, color: cores.claro, textAlign: 'center' },
   botaoTexto: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 12 },

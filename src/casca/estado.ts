@@ -23,6 +23,8 @@ export const CascaDeAbertura = {
   terminar(): void {
     if (terminada) return;
     terminada = true;
+    // For the web bench: the time from here to the first usable screen is what a person waits.
+    globalThis.performance?.mark?.('vesqui:abertura-fim');
     avisar();
   },
   terminada(): boolean {
@@ -36,6 +38,10 @@ export const CascaDeAbertura = {
   },
   appPronto(): boolean {
     return appPronto;
+  },
+  /** The shell's splash still lies over the app, which meanwhile draws its next screen below it. */
+  cobre(): boolean {
+    return ativa && !(terminada && appPronto);
   },
   ouvir(ouvinte: Ouvinte): () => void {
     ouvintes.add(ouvinte);

@@ -13,6 +13,7 @@ import { cores, fonte, fonteMarca } from '../../tema/tema';
 import { aviso, comErro } from '../../ui/avisos';
 import { BotaoCheio, BotaoTexto } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
+import { useRevelada } from '../../ui/revelada';
 import { TelaCadastro } from './cadastro';
 import { RodizioProfissoes } from './rodizio_profissoes';
 import { CampoVidro, FundoVivo, Girando } from './vidro';
@@ -85,6 +86,7 @@ function DialogoAjuda({ telefone, fechar }: { telefone: string; fechar: (v?: boo
 
 export function TelaEntrar() {
   const host = useHost();
+  const revelada = useRevelada();
   const [telefone, setTelefone] = useState('');
   const [senha, setSenha] = useState('');
   const [ocupado, setOcupado] = useState(false);
@@ -115,10 +117,11 @@ export function TelaEntrar() {
       <SafeAreaView style={estilos.area}>
         <KeyboardAvoidingView style={estilos.area} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled">
-            <RodizioProfissoes tamanho={120} umaVolta={false} detalhado={false} porItem={2800} />
+            {/* Drawn below the splash first: the carousel and the logo's entrance start when in sight. */}
+            <RodizioProfissoes key={`rodizio-${revelada}`} tamanho={120} umaVolta={false} detalhado={false} porItem={2800} />
             <View style={{ height: 20 }} />
             <View style={estilos.logo}>
-              <LogoAnimado tamanho={46} />
+              <LogoAnimado key={`logo-${revelada}`} tamanho={46} />
             </View>
             <Text style={estilos.slogan}>Anuncie.  Encontre.  Negocie.</Text>
             <Text style={estilos.titulo}>Entrar</Text>

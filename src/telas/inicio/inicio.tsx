@@ -12,6 +12,7 @@ import * as DestinoAviso from '../../servicos/destino_aviso';
 import { cores, fonte } from '../../tema/tema';
 import { useFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
+import { useRevelada } from '../../ui/revelada';
 import { comOpacidade, Icone } from '../comum/pecas';
 import { AbaPerfil } from '../conta/perfil';
 import { TelaMensagens } from '../conversas/mensagens';
@@ -94,13 +95,16 @@ export function TelaInicio() {
 
   useEffect(() => DestinoAviso.registrar(irPara), [irPara]);
 
+  // Drawn below the splash first: the dialog waits until the shell is in sight.
+  const revelada = useRevelada();
   useEffect(() => {
+    if (!revelada) return undefined;
     // After the first frame, and only while the shell is still shown.
     const quadro = requestAnimationFrame(() => {
       if (host.montado()) void mostrarPermissoes(host);
     });
     return () => cancelAnimationFrame(quadro);
-  }, [host]);
+  }, [host, revelada]);
 
   const publicarVaga = useCallback(async (): Promise<void> => {
     let locais: Estabelecimento[];

@@ -1,0 +1,9 @@
+// Whether the screens are in sight: not while the start-up shell's splash lies over them. What a
+// person should see happen (an entrance, a dialog) waits for it.
+import { useSyncExternalStore } from 'react';
+
+import { CascaDeAbertura } from '../casca_estado';
+
+export function useRevelada(): boolean {
+  return !useSyncExternalStore(CascaDeAbertura.ouvir, CascaDeAbertura.cobre);
+}
