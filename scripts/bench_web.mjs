@@ -22,6 +22,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+import ws from 'ws';
 
 import { createClient } from '@supabase/supabase-js';
 
@@ -255,8 +256,8 @@ async function medirDepois(navegador, base, pessoa, sessao, chaveSessao, gzipDe,
   }
 }
 
-// Node 20 has no WebSocket of its own; the seeding uses none.
-const semSessao = { auth: { persistSession: false, autoRefreshToken: false } };
+// Node 20 has no WebSocket of its own.
+const semSessao = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws } };
 
 /** A visitor, and a signed-in professional and owner with a list on their home tab. */
 async function semear(backend) {

@@ -73,6 +73,23 @@ function escolherLocal(host: Host, locais: readonly Estabelecimento[]): Promise<
   ));
 }
 
+/**
+ * The first-run dialog, once the shell is in sight (it is drawn below the splash first). A view of
+ * its own, so that the splash's end re-renders nothing of the shell.
+ */
+function PermissoesQuandoEmVista({ host }: { host: Host }) {
+  const revelada = useRevelada();
+  useEffect(() => {
+    if (!revelada) return undefined;
+    // After the first frame, and only while the shell is still shown.
+    const quadro = requestAnimationFrame(() => {
+      if (host.montado()) void mostrarPermissoes(host);
+    });
+    return () => cancelAnimationFrame(quadro);
+  }, [host, revelada]);
+  return null;
+}
+
 export function TelaInicio() {
   const host = useHost();
   const insets = useSafeAreaInsets();
@@ -95,16 +112,6 @@ export function TelaInicio() {
 
   useEffect(() => DestinoAviso.registrar(irPara), [irPara]);
 
-  // Drawn below the splash first: the dialog waits until the shell is in sight.
-  const revelada = useRevelada();
-  useEffect(() => {
-    if (!revelada) return undefined;
-    // After the first frame, and only while the shell is still shown.
-    const quadro = requestAnimationFrame(() => {
-      if (host.montado()) void mostrarPermissoes(host);
-    });
-    return () => cancelAnimationFrame(quadro);
-  }, [host, revelada]);
 
   const publicarVaga = useCallback(async (): Promise<void> => {
     let locais: Estabelecimento[];
@@ -142,6 +149,7 @@ export function TelaInicio() {
 
   return (
     <View style={s.tela}>
+      <PermissoesQuandoEmVista host={host} />
       <View style={[s.corpo, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <Pagina key={`${contratante}-${lista[atual].id}`} id={lista[atual].id} contratante={contratante} />
       </View>
