@@ -54,8 +54,17 @@ exportar({ plataforma: 'android', saida: saidaAndroid, silencioso: true });
 process.stdout.write(`✔ Bundle Android (${((Date.now() - inicio) / 1000).toFixed(1)} s)\n`);
 
 // The web bench once, on few rounds, so it cannot rot: its figures are printed, never judged (the
-// machine is shared); it reuses the Android export above.
-passo('Bancada web (bench:web, 3 rodadas)', process.execPath, [path.join(raiz, 'scripts', 'bench_web.mjs'), '--rodadas', '3', '--android', saidaAndroid]);
+// machine is shared); it reuses the Android export above. One load of each person after the splash
+// (each waits the splash's 8 s).
+passo('Bancada web (bench:web, 3 rodadas)', process.execPath, [
+  path.join(raiz, 'scripts', 'bench_web.mjs'),
+  '--rodadas',
+  '3',
+  '--rodadas-depois',
+  '1',
+  '--android',
+  saidaAndroid,
+]);
 
 const codigo = await rodarE2e(contagem('fluxos.json')).catch((erro) => {
   console.error(erro.message ?? erro);
