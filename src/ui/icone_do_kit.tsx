@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { log } from '../log';
+import { log } from '../estado/log';
 
 type NomeMaterial = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -2,7 +2,7 @@
 // person should see happen (an entrance, a dialog) waits for it.
 import { useSyncExternalStore } from 'react';
 
-import { CascaDeAbertura } from '../casca_estado';
+import { CascaDeAbertura } from '../casca/estado';
 
 export function useRevelada(): boolean {
   return !useSyncExternalStore(CascaDeAbertura.ouvir, CascaDeAbertura.cobre);
