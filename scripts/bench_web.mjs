@@ -327,8 +327,12 @@ try {
         VESQUI_PORTA: String(await portaLivre()),
         VESQUI_ORIGENS: baseApp.replace(/\/$/, ''),
         VESQUI_DADOS: ':memoria:',
+        // Every load comes from this one address.
         VESQUI_ENTRADAS_POR_ENDERECO: '100000',
         VESQUI_ESCRITAS_ANONIMAS: '100000',
+        VESQUI_ESCRITAS_POR_USUARIO: '100000',
+        VESQUI_CONEXOES_POR_ENDERECO: '100000',
+        VESQUI_LIGACOES_POR_ENDERECO: '100000',
         VESQUI_CUSTO_SENHA: '4',
       },
       { herdarSaida: false },
