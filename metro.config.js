@@ -5,9 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 const sep = path.sep;
-// The standard PDF fonts the receipt embeds (and the encodings they need); the metrics of the
-// other standard fonts give way to an empty stand-in.
-const FONTES_PADRAO_USADAS = new Set(['Helvetica', 'Helvetica-Bold', 'all-encodings']);
+// The receipt embeds fonts of its own, none of pdf-lib's standard ones: their metrics give way to
+// an empty stand-in. The encodings stay (pdf-lib builds them when it loads).
+const FONTES_PADRAO_USADAS = new Set(['all-encodings']);
 const SEM_FONTE = path.join(__dirname, 'config', 'metro', 'fonte_padrao_ausente.js');
 // The component kit draws its icons with the app's own family, not with the community set.
 const ICONE_DO_KIT = path.join(__dirname, 'src', 'ui', 'icone_do_kit.tsx');

@@ -8,11 +8,11 @@ const fontes = path.join(nm, '@pdf-lib', 'standard-fonts', 'lib', 'Font.js');
 const codificacoes = path.join(nm, '@pdf-lib', 'standard-fonts', 'lib', 'Encoding.js');
 
 test.each([
-  // The receipt's fonts and the encodings they need stay.
-  [fontes, './Helvetica.compressed.json', false],
-  [fontes, './Helvetica-Bold.compressed.json', false],
+  // The encodings stay: pdf-lib builds them when it loads.
   [codificacoes, './all-encodings.compressed.json', false],
-  // The other standard fonts' metrics give way.
+  // The standard fonts' metrics give way: the receipt embeds its own fonts.
+  [fontes, './Helvetica.compressed.json', true],
+  [fontes, './Helvetica-Bold.compressed.json', true],
   [fontes, './Courier.compressed.json', true],
   [fontes, './Times-Roman.compressed.json', true],
   [fontes, './ZapfDingbats.compressed.json', true],
