@@ -8,7 +8,7 @@ export type TipoDeConteudo = 'image/jpeg' | 'image/png' | 'application/pdf';
 const comeca = (bytes: Uint8Array, assinatura: number[]) => assinatura.every((b, i) => bytes[i] === b);
 
 /**
- * The content type of the bytes, sent with every upload (the ".jpg" name would make it JPEG):
+ * The content type of the bytes, sent with every upload and named by its extension:
  * PDF for "%PDF", PNG for its signature (a picked file), else JPEG (what the camera and gallery give).
  */
 export function tipoDe(bytes: Uint8Array): TipoDeConteudo {
@@ -17,10 +17,15 @@ export function tipoDe(bytes: Uint8Array): TipoDeConteudo {
   return 'image/jpeg';
 }
 
-/** Stores a document at "{uid}/{kind}_{ms}.jpg" (PDFs too) and returns that path. */
+const EXTENSAO: Record<TipoDeConteudo, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'application/pdf': 'pdf' };
+
+/** "jpg", "png" or "pdf": a stored file's name says what it holds, for whoever downloads it. */
+export const extensaoDe = (bytes: Uint8Array): string => EXTENSAO[tipoDe(bytes)];
+
+/** Stores a document at "{uid}/{kind}_{ms}.{jpg|png|pdf}" and returns that path. */
 export async function enviarDocumento(bytes: Uint8Array, tipo: string): Promise<string> {
   try {
-    const caminho = `${uid()}/${tipo}_${Date.now()}.jpg`;
+    const caminho = `${uid()}/${tipo}_${Date.now()}.${extensaoDe(bytes)}`;
     const { error } = await sb().storage.from('documentos').upload(caminho, bytes, { contentType: tipoDe(bytes) });
     if (error) throw error;
     return caminho;
@@ -29,10 +34,10 @@ export async function enviarDocumento(bytes: Uint8Array, tipo: string): Promise<
   }
 }
 
-/** Stores a photo at "{folder}/{uid}/{ms}.jpg" and returns its public address. */
+/** Stores a photo at "{folder}/{uid}/{ms}.{jpg|png}" and returns its public address. */
 export async function enviarFoto(bytes: Uint8Array, pasta: string): Promise<string> {
   try {
-    const caminho = `${pasta}/${uid()}/${Date.now()}.jpg`;
+    const caminho = `${pasta}/${uid()}/${Date.now()}.${extensaoDe(bytes)}`;
     const bucket = sb().storage.from('thumbs');
     const { error } = await bucket.upload(caminho, bytes, { contentType: tipoDe(bytes) });
     if (error) throw error;

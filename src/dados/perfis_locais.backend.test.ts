@@ -127,16 +127,17 @@ describe('Arquivos', () => {
   const objeto = async (bucket: string, caminho: string) =>
     (await a.sql(`select metadata->>'mimetype' as tipo from storage.objects where bucket_id = $1 and name = $2`, [bucket, caminho]))[0];
 
-  test('a PDF certificate is stored under the user\'s id with a ".jpg" name, as a PDF', async () => {
+  test('a PDF certificate is stored under the user\'s id with a ".pdf" name, as a PDF; a JPEG with ".jpg"', async () => {
     await a.entrarComo(ana);
     const antes = Date.now();
     const caminho = await Arquivos.enviarDocumento(PDF, 'antecedentes_pf');
-    expect(caminho).toMatch(new RegExp(`^${ana.id}/antecedentes_pf_(\\d+)\\.jpg$`));
-    const ms = Number(/_(\d+)\.jpg$/.exec(caminho)![1]);
+    expect(caminho).toMatch(new RegExp(`^${ana.id}/antecedentes_pf_(\\d+)\\.pdf$`));
+    const ms = Number(/_(\d+)\.pdf$/.exec(caminho)![1]);
     expect(ms).toBeGreaterThanOrEqual(antes);
     expect(ms).toBeLessThanOrEqual(Date.now());
     expect(await objeto('documentos', caminho)).toEqual({ tipo: 'application/pdf' });
     const selfie = await Arquivos.enviarDocumento(JPEG, 'selfie');
+    expect(selfie).toMatch(/\/selfie_\d+\.jpg$/);
     expect(await objeto('documentos', selfie)).toEqual({ tipo: 'image/jpeg' });
   });
 
@@ -149,7 +150,7 @@ describe('Arquivos', () => {
     expect(resposta.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await resposta.arrayBuffer())).toEqual(JPEG);
     const png = await Arquivos.enviarFoto(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'estabelecimentos');
-    expect(png).toMatch(/\/thumbs\/estabelecimentos\/.+\.jpg$/);
+    expect(png).toMatch(/\/thumbs\/estabelecimentos\/.+\.png$/);
     expect((await fetch(png)).headers.get('content-type')).toBe('image/png');
   });
 

@@ -38,7 +38,12 @@ beforeEach(() => {
 
 // Lets the loads answer and the placeholders' and empty views' animations run inside the test.
 const esperar = () => act(() => new Promise((ok) => setTimeout(ok, 1000)));
-afterEach(esperar);
+// Each test ends unmounted inside act: no animation of its screen ticks after it.
+const terminar = () =>
+  act(async () => {
+    await new Promise((ok) => setTimeout(ok, 300));
+    screen.unmount();
+  });
 
 function desenhar() {
   render(
@@ -67,6 +72,7 @@ test('the pills keep the counts of the last completed load while a reload runs, 
   await esperar();
   expect(screen.getByText('Não consegui carregar suas vagas')).toBeTruthy();
   expect(screen.queryByText('Ativas  1')).toBeNull();
+  await terminar();
 });
 
 test('a failed load shows the failure with a retry, which loads again', async () => {
@@ -81,6 +87,7 @@ test('a failed load shows the failure with a retry, which loads again', async ()
   await esperar();
   expect(screen.getByTestId('rodape-a')).toBeTruthy();
   expect(screen.queryByText('Não consegui carregar suas vagas')).toBeNull();
+  await terminar();
 });
 
 test("each card's footer asks for its bids once when its card appears and again at each reload", async () => {
@@ -97,4 +104,5 @@ test("each card's footer asks for its bids once when its card appears and again 
   puxar();
   await esperar();
   expect(daVaga.mock.calls).toEqual([['a'], ['b'], ['a'], ['a']]);
+  await terminar();
 });

@@ -169,7 +169,7 @@ export function FolhaExcluir({ vaga, impacto }: { vaga: Vaga; impacto: Impacto }
             onChangeText={setMotivo}
             placeholder="Quem se candidatou vai receber esta explicação."
             multiline
-            numberOfLines={3}
+            numberOfLines={2}
             maxLength={200}
             autoCapitalize="sentences"
             style={s.motivo}
@@ -208,6 +208,7 @@ const s = StyleSheet.create({
   contagem: { ...fonte('700'), fontSize: 14 },
   caixaTexto: { ...fonte('500'), color: cores.claro, fontSize: 13, lineHeight: 18 },
   legenda: { ...fonte('700'), color: cores.secundario, fontSize: 11.5, letterSpacing: 0.8, marginTop: 4 },
-  motivo: { minHeight: 72 },
+  // Two lines high, growing to four.
+  motivo: { minHeight: 60, maxHeight: 110 },
   botao: { marginTop: 4 },
 });

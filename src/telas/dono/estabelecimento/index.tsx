@@ -194,8 +194,12 @@ export function TelaEstabelecimento({ local }: { local: Estabelecimento | null }
     mudar({ fotoUrl: null });
   }
 
+  // Which pick is current: a PDF page still drawing for an earlier card must not replace a later one.
+  const escolhaDoCartao = useRef(0);
+
   async function usarCartao(a: Arquivo | null) {
     if (!a || !host.montado()) return;
+    const minha = ++escolhaDoCartao.current;
     setCartao(a);
     soltarPagina();
     mudar({ cartaoEscolhido: true, cartaoPath: null });
@@ -209,7 +213,7 @@ export function TelaEstabelecimento({ local }: { local: Estabelecimento | null }
       try {
         const pagina = pdf.paginas > 0 ? await pdf.desenhar(0, 1.5) : null;
         if (!pagina) return;
-        if (!host.montado()) {
+        if (!host.montado() || minha !== escolhaDoCartao.current) {
           void pagina.descartar().catch(() => undefined);
           return;
         }
