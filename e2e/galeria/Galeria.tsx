@@ -20,10 +20,11 @@ import seguranca from '../../assets/anim/profissoes/seguranca.json';
 import vesquiLogo from '../../assets/anim/vesqui_logo.json';
 import { icones } from '../../assets/icones/icones';
 import { Animacao, type FonteAnimacao } from '../../src/plataforma/animacao';
-import { mostrarRegraContato, textoDoAviso } from '../../src/regras/contato';
+import { textoDoAviso } from '../../src/regras/contato';
 import { CabecalhoApp } from '../../src/telas/comum/cabecalho';
 import { CampoValor } from '../../src/telas/comum/campo_valor';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from '../../src/telas/comum/folha_flutuante';
+import { mostrarRegraContato } from '../../src/telas/comum/regra_contato';
 import { LogoAnimado, LogoVesqui, NomeVesqui } from '../../src/tema/logo3d';
 import {
   Avatar,

@@ -1,11 +1,7 @@
 // Keeps every negotiation inside the app: finds phone numbers, messaging apps, social networks,
-// links and e-mail addresses in typed texts, blocks them before sending and masks them when shown.
-import { createElement } from 'react';
-
-import * as Infracoes from '../dados/infracoes';
+// links and e-mail addresses in typed texts and masks them when shown; the server applies the same
+// rule (the shared table is contato.test.json). Blocking a send and its dialog: telas/comum/regra_contato.
 import { FORMATO, OUTROS, ZEROS } from './contato_digitos';
-import { DialogoRegraContato } from '../telas/comum/pecas';
-import type { Host } from '../ui/host';
 
 /** What the detector found; `motivo` completes "Identificamos … na sua mensagem.". */
 export class Achado {
@@ -172,23 +168,4 @@ export function textoDoAviso(avisos: number, banido: boolean): string {
   const restantes = Math.min(3, Math.max(0, 3 - avisos));
   if (!banido && restantes !== 0) return `Aviso ${avisos} de 3. Na 3.ª vez, a conta é suspensa.`;
   return 'Sua conta foi suspensa por insistir em negociar fora do app. A equipe vai revisar.';
-}
-
-/** Shows the warning dialog; completes when the user closes it. */
-export async function mostrarRegraContato(tela: Host, motivo: string, avisos: number, banido: boolean): Promise<void> {
-  await tela.abrirDialogo<void>((fechar) => createElement(DialogoRegraContato, { motivo, aviso: textoDoAviso(avisos, banido), aoFechar: () => fechar() }));
-}
-
-/**
- * Runs before every send. True: the text may go. False: it was blocked, the attempt was recorded
- * and the user has seen the warning (unless the screen closed meanwhile).
- */
-export async function textoLiberado(tela: Host, texto: string, onde: OndeContato): Promise<boolean> {
-  const achado = procurarContato(texto);
-  if (!achado.encontrou) return true;
-  const resposta = await Infracoes.registrarContato(achado.motivo, onde, texto);
-  if (!tela.montado()) return false;
-  const { avisos, banido } = lerResposta(resposta);
-  await mostrarRegraContato(tela, achado.motivo, avisos, banido);
-  return false;
 }

@@ -9,15 +9,15 @@ import { ErroApp } from '../../dados/erro';
 import { Contrato } from '../../modelos/contrato';
 import { Mensagem } from '../../modelos/mensagem';
 import { Perfil } from '../../modelos/perfil';
-import { textoLiberado } from '../../regras/contato';
 import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
+import { textoLiberado } from '../comum/regra_contato';
 import { TelaChat, abrirChat, hhmm } from './chat';
 
 jest.mock('../../dados/chat', () => ({ doContrato: jest.fn(), enviar: jest.fn() }));
 jest.mock('../../dados/contratos', () => ({ meus: jest.fn() }));
 jest.mock('../../dados/sessao', () => ({ uid: () => 'eu' }));
-jest.mock('../../regras/contato', () => ({ ...jest.requireActual('../../regras/contato'), textoLiberado: jest.fn() }));
+jest.mock('../comum/regra_contato', () => ({ textoLiberado: jest.fn() }));
 const doContrato = Chat.doContrato as jest.MockedFunction<typeof Chat.doContrato>;
 const enviar = Chat.enviar as jest.MockedFunction<typeof Chat.enviar>;
 const meus = Contratos.meus as jest.MockedFunction<typeof Contratos.meus>;

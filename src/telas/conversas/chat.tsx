@@ -8,17 +8,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Chat from '../../dados/chat';
 import * as Contratos from '../../dados/contratos';
+import { mensagemDe } from '../../dados/erro';
 import { uid } from '../../dados/sessao';
 import type { Contrato } from '../../modelos/contrato';
 import { hora } from '../../modelos/formato';
 import type { Mensagem } from '../../modelos/mensagem';
 import type { Perfil } from '../../modelos/perfil';
-import { mascararContato, textoLiberado } from '../../regras/contato';
+import { mascararContato } from '../../regras/contato';
 import { componentes, cores, fonte } from '../../tema/tema';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
+import { FalhaDaLista } from '../comum/listas';
 import { AvisoNegociacaoSegura, Avatar, NomeComAlertaContato } from '../comum/pecas';
-import { FalhaAoCarregar, mensagemDe } from './falha';
+import { textoLiberado } from '../comum/regra_contato';
 
 /** "HH:mm" of the time as given (callers pass local times): 07:05 at five past seven. */
 export function hhmm(t: Date): string {
@@ -78,7 +80,7 @@ export function TelaChat({ contrato, outro }: { contrato: Contrato; outro: Perfi
   const vaga = contrato.jobs;
   let corpo;
   if (falhou) {
-    corpo = <FalhaAoCarregar titulo="Não consegui carregar a conversa." erro={erro} aoTentar={() => setGeracao((g) => g + 1)} />;
+    corpo = <FalhaDaLista titulo="Não consegui carregar a conversa." erro={erro} aoTentar={() => setGeracao((g) => g + 1)} />;
   } else if (!chegou) {
     corpo = (
       <View style={s.centro}>

@@ -13,9 +13,9 @@ import { componentes, cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { useHost } from '../../ui/host';
 import { textoDoContador } from '../comum/cabecalho';
+import { FalhaDaLista } from '../comum/listas';
 import { Avatar } from '../comum/pecas';
 import { abrirChat } from './chat';
-import { FalhaAoCarregar } from './falha';
 
 const DIA = 24 * 3600_000;
 const SEMANA = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
@@ -82,7 +82,7 @@ export function TelaMensagens() {
   } else if (carga.estado === 'erro') {
     corpo = (
       <ScrollView contentContainerStyle={s.rolavel} refreshControl={puxar}>
-        <FalhaAoCarregar titulo="Não consegui carregar as conversas." erro={carga.erro} aoTentar={recarregar} />
+        <FalhaDaLista titulo="Não consegui carregar as conversas." erro={carga.erro} aoTentar={recarregar} />
       </ScrollView>
     );
   } else if (carga.conversas.length === 0) {

@@ -16,8 +16,8 @@ import { useFolhaArrastavel } from '../../ui/folha_arrastavel';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Fechar } from '../../ui/host';
 import { ContadorNaoLidas } from '../comum/cabecalho';
+import { FalhaDaLista } from '../comum/listas';
 import { comOpacidade, Icone, type NomeIconeMaterial } from '../comum/pecas';
-import { FalhaAoCarregar } from './falha';
 
 const VERDE = '#10B981';
 const AMBAR = '#F59E0B';
@@ -107,7 +107,7 @@ export function FolhaAvisos({ fechar }: { fechar: Fechar<string | null> }) {
 
   let lista;
   if (falhou) {
-    lista = <FalhaAoCarregar titulo="Não consegui carregar as notificações." erro={erro} aoTentar={() => setGeracao((g) => g + 1)} />;
+    lista = <FalhaDaLista titulo="Não consegui carregar as notificações." erro={erro} aoTentar={() => setGeracao((g) => g + 1)} />;
   } else if (!chegou) {
     lista = (
       <View style={s.centro}>

@@ -13,7 +13,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
-import { catchError, concatMap, defer, map, of, startWith, type Observable } from 'rxjs';
 
 import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
@@ -24,10 +23,11 @@ import type { Perfil } from '../../modelos/perfil';
 import type { Vaga } from '../../modelos/vaga';
 import { cores, dinheiro, fonte } from '../../tema/tema';
 import { erroModal, MSG_ALGO_DEU_ERRADO } from '../../ui/avisos';
-import { BotaoContorno, Divisor } from '../../ui/componentes';
+import { Divisor } from '../../ui/componentes';
 import { useFolhaArrastavel } from '../../ui/folha_arrastavel';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
+import { BotaoMais, FalhaDaLista, listaVivaQueSegue, porDistancia, type Carga } from '../comum/listas';
 import { Avatar, comOpacidade, Selo, ToqueEscala, Vazio, type EstadoLance, type NomeIconeMaterial } from '../comum/pecas';
 import { confirmarBloqueio } from '../social/bloquear';
 import { abrirDenuncia } from '../social/denunciar';
@@ -45,47 +45,6 @@ export async function abrirCandidatos(host: Host, vaga: Vaga): Promise<void> {
   });
 }
 
-/** Missing distances count as this many metres, so those bids come last. */
-const SEM_DISTANCIA = 999_999;
-
-/** Nearest first; equal distances keep their order (newest first, as fetched). */
-export function porDistancia(lances: readonly Lance[]): Lance[] {
-  return lances
-    .map((l, i) => ({ l, i }))
-    .sort((a, b) => (a.l.distancia_m ?? SEM_DISTANCIA) - (b.l.distancia_m ?? SEM_DISTANCIA) || a.i - b.i)
-    .map(({ l }) => l);
-}
-
-/**
- * One load, then one more per signal of `pulso`, one load at a time: signals that arrive during a
- * load wait for it. A failed load ends the stream.
- */
-export function listaViva<T>(carregar: () => Promise<T>, pulso: Observable<unknown>): Observable<T> {
-  // The pulse is followed from the start, so a signal during the first load is not lost.
-  return pulso.pipe(
-    startWith(undefined),
-    concatMap(() => defer(carregar)),
-  );
-}
-
-/** One load's outcome: the list, or why it failed. */
-export type Carga<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
-
-/**
- * Like `listaViva`, but a failed load is delivered as an outcome and the list keeps following the
- * pulse, so the next change (or a retry) brings it back.
- */
-export function listaVivaQueSegue<T>(carregar: () => Promise<T>, pulso: Observable<unknown>): Observable<Carga<T>> {
-  return pulso.pipe(
-    startWith(undefined),
-    concatMap(() =>
-      defer(carregar).pipe(
-        map((valor): Carga<T> => ({ ok: true, valor })),
-        catchError((erro: unknown) => of<Carga<T>>({ ok: false, erro })),
-      ),
-    ),
-  );
-}
 
 export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
   const host = useHost();
@@ -170,34 +129,6 @@ export function FolhaCandidatos({ vaga }: { vaga: Vaga }) {
   );
 }
 
-/** A failed load: what went wrong, and "Tentar de novo". */
-export function FalhaDaLista({ titulo, erro, aoTentar }: { titulo: string; erro: unknown; aoTentar: () => void }) {
-  return (
-    <Vazio
-      icone="cloud-off"
-      titulo={titulo}
-      texto={erro instanceof ErroApp ? erro.mensagem : typeof erro === 'string' ? erro : MSG_ALGO_DEU_ERRADO}
-      botao={<BotaoContorno onPress={aoTentar}>Tentar de novo</BotaoContorno>}
-    />
-  );
-}
-
-/** The vertical-dots button that opens a card's menu. */
-export function BotaoMais({ aoTocar, testID }: { aoTocar: () => void; testID?: string }) {
-  return (
-    <Tooltip title="Mais">
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-        iconColor={cores.secundario}
-        size={20}
-        style={s.mais}
-        onPress={aoTocar}
-        accessibilityLabel="Mais"
-        testID={testID}
-      />
-    </Tooltip>
-  );
-}
 
 // ---------------------------------------------------------------- the decision buttons
 

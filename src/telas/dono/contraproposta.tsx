@@ -7,7 +7,6 @@ import { ErroApp } from '../../dados/erro';
 import * as Lances from '../../dados/lances';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
-import { textoLiberado } from '../../regras/contato';
 import { cores, dinheiro, fonte } from '../../tema/tema';
 import { MSG_ALGO_DEU_ERRADO } from '../../ui/avisos';
 import { BotaoCheio, BotaoTexto, Campo } from '../../ui/componentes';
@@ -15,6 +14,7 @@ import { useHost, type Fechar, type Host } from '../../ui/host';
 import { aceitarDigitado, lerValor, MAX_CARACTERES } from '../comum/campo_valor';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from '../comum/folha_flutuante';
 import { comOpacidade } from '../comum/pecas';
+import { textoLiberado } from '../comum/regra_contato';
 
 const MAX_JUSTIFICATIVA = 200;
 

@@ -4,10 +4,11 @@ import { Subject } from 'rxjs';
 
 import { reais } from '../../modelos/formato';
 import { Lance } from '../../modelos/lance';
-import { cancelaMuito, alturaDoPainel } from './candidato_detalhe';
-import { estadoDoSelo, linhaEncerrada, listaViva, porDistancia } from './candidatos';
-import { impedimentoDe, novoValorDe } from './contraproposta';
 import { Perfil } from '../../modelos/perfil';
+import { listaViva, porDistancia } from '../comum/listas';
+import { cancelaMuito, alturaDoPainel } from './candidato_detalhe';
+import { estadoDoSelo, linhaEncerrada } from './candidatos';
+import { impedimentoDe, novoValorDe } from './contraproposta';
 
 jest.mock('../social/avaliar', () => ({ abrirAvaliacoes: jest.fn(), ListaAvaliacoes: () => null }));
 jest.mock('../social/denunciar', () => ({ abrirDenuncia: jest.fn() }));

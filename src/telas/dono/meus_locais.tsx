@@ -11,7 +11,7 @@ import { ImagemDaRede } from '../../plataforma/imagem';
 import { cores, fonte } from '../../tema/tema';
 import { BotaoContorno } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
-import { FalhaDaLista } from './candidatos';
+import { FalhaDaLista } from '../comum/listas';
 import { abrirEstabelecimento } from './estabelecimento';
 import { BarraDaPagina } from './estabelecimento/pecas';
 

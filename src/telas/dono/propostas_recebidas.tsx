@@ -9,8 +9,9 @@ import { useColuna } from '../../ui/coluna';
 import { useEstadoDoFluxo } from '../../ui/fluxo';
 import { useHost } from '../../ui/host';
 import { CabecalhoApp } from '../comum/cabecalho';
+import { FalhaDaLista, listaViva, porDistancia } from '../comum/listas';
 import { CartaoEsqueleto, Vazio } from '../comum/pecas';
-import { CartaoCandidato, FalhaDaLista, listaViva, porDistancia } from './candidatos';
+import { CartaoCandidato } from './candidatos';
 
 /** The list to show: only the open bids while waiting-only is on; open ones first, then the nearest. */
 export function ordenar(lances: readonly Lance[], soEsperando: boolean): Lance[] {

@@ -7,7 +7,6 @@ import * as Lances from '../../dados/lances';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
-import { textoLiberado } from '../../regras/contato';
 import { cores, fonte } from '../../tema/tema';
 import { aviso, comErro } from '../../ui/avisos';
 import { BotaoCheio, BotaoContorno } from '../../ui/componentes';
@@ -15,6 +14,7 @@ import { useHost, type Fechar, type Host } from '../../ui/host';
 import { CampoValor } from '../comum/campo_valor';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from '../comum/folha_flutuante';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';
+import { textoLiberado } from '../comum/regra_contato';
 import { estilosDaProposta } from './estilos_proposta';
 import { abrirReproposta } from './repropor';
 

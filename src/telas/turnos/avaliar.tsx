@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as Avaliacoes from '../../dados/avaliacoes';
 import type { Contrato } from '../../modelos/contrato';
 import type { Perfil } from '../../modelos/perfil';
-import { textoLiberado } from '../../regras/contato';
 import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio, Campo } from '../../ui/componentes';
@@ -16,6 +15,7 @@ import { entradaDaFolha } from '../../ui/entrada_da_folha';
 import { useHost, type Host } from '../../ui/host';
 import { useAlturaDoTeclado } from '../../ui/teclado';
 import { Avatar } from '../comum/pecas';
+import { textoLiberado } from '../comum/regra_contato';
 import { PALAVRAS_NOTA, mensagemDoErro } from './regras';
 
 export const MSG_JA_AVALIOU = 'Você já avaliou esta vaga. Falta o outro lado.';
