@@ -1,5 +1,11 @@
 // Three projects: the app (jest-expo), the backend (node) and the browser flows (node + Chromium).
 // `npm test` runs app and backend first; scripts/e2e.mjs builds the web app, starts the servers, then runs e2e.
+// Plain `npx jest` runs app and backend: the flows need what scripts/e2e.mjs starts (it sets VESQUI_E2E_WEB).
+
+// The app's dates are the city's: its tests assume its time zone whatever the machine's is. Set here,
+// before any worker starts, so every worker inherits it.
+process.env.TZ = 'America/Sao_Paulo';
+
 const tsNode = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
 module.exports = {
@@ -21,7 +27,7 @@ module.exports = {
       // expo/virtual/env: where babel-preset-expo sends `process.env.EXPO_PUBLIC_*` reads outside a build.
       transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/|expo/virtual/)'],
     },
-    {
+    process.env.VESQUI_E2E_WEB && {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
@@ -30,5 +36,5 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFilesAfterEnv: ['<rootDir>/e2e/suporte/tempo.ts'],
     },
-  ],
+  ].filter(Boolean),
 };
