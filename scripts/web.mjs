@@ -106,26 +106,25 @@ export function precarregarFontes(saida, familias = JSON.parse(readFileSync(path
 }
 
 /**
- * The page also asks for the carousel's animation player (its chunk and its WASM) while the bundle
- * loads: asked for only when the splash has drawn, they kept the first animation ~100 ms behind.
+ * The page also asks for the carousel player's WASM while the bundle loads (asked for only once the
+ * splash has drawn, it kept the first animation behind). Its chunk is not: fetched that early it
+ * cost the splash's first frame more than it saved (bench:web, side by side).
  */
 export function precarregarPlayer(saida) {
   const WASM = 'dotlottie-player.wasm';
   const pastaJs = path.join(saida, '_expo', 'static', 'js', 'web');
   const chunks = existsSync(pastaJs) ? readdirSync(pastaJs).filter((a) => a.endsWith('.js')) : [];
-  // The player's chunk is the one that names its WASM.
-  const chunk = chunks.find((a) => readFileSync(path.join(pastaJs, a), 'utf8').includes(`/${WASM}`));
-  if (!chunk) throw new Error('a build web não tem o chunk do player de animações');
+  // The player's chunk names its WASM: a build without it has no player to feed.
+  if (!chunks.some((a) => readFileSync(path.join(pastaJs, a), 'utf8').includes(`/${WASM}`))) {
+    throw new Error('a build web não tem o chunk do player de animações');
+  }
   if (!existsSync(path.join(saida, WASM))) throw new Error(`a build web não tem ${WASM}`);
-  const links = [
-    `<link rel="preload" href="/_expo/static/js/web/${chunk}" as="script">`,
-    // As the player fetches it (same-origin credentials), so that its request takes this one.
-    `<link rel="preload" href="/${WASM}" as="fetch" type="application/wasm" crossorigin>`,
-  ];
+  // As the player fetches it (same-origin credentials), so that its request takes this one.
+  const link = `<link rel="preload" href="/${WASM}" as="fetch" type="application/wasm" crossorigin>`;
   const pagina = path.join(saida, 'index.html');
   const html = readFileSync(pagina, 'utf8');
   if (!html.includes('</head>')) throw new Error('a página da build web não tem </head>');
-  writeFileSync(pagina, html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`));
+  writeFileSync(pagina, html.replace('</head>', `    ${link}\n  </head>`));
 }
 
 const tipos = {

@@ -66,14 +66,11 @@ describe("the carousel's player in the web build page", () => {
   });
   afterEach(() => rmSync(saida, { recursive: true, force: true }));
 
-  test("links the chunk that names the WASM and the WASM itself, as the player fetches it", () => {
+  test('links the WASM, as the player fetches it', () => {
     writeFileSync(path.join(saida, 'dotlottie-player.wasm'), '');
     rodar();
     const links = readFileSync(path.join(saida, 'index.html'), 'utf8').match(/<link [^>]*>/g);
-    expect(links).toEqual([
-      '<link rel="preload" href="/_expo/static/js/web/lottie_web-bb22.js" as="script">',
-      '<link rel="preload" href="/dotlottie-player.wasm" as="fetch" type="application/wasm" crossorigin>',
-    ]);
+    expect(links).toEqual(['<link rel="preload" href="/dotlottie-player.wasm" as="fetch" type="application/wasm" crossorigin>']);
   });
 
   test('a build without the WASM fails instead of asking for nothing', () => {
