@@ -214,14 +214,18 @@ test('a cancellation during the watch takes the card and its button away', async
   expect(await contrato(turno)()).toMatchObject({ status: 'cancelado', checkin_em: null });
 });
 
-test('after a backend restart the bell counts a notice that arrives', async () => {
+test.each([
+  ['a backend restart', () => cidade.reiniciar()],
+  // The backend answers throughout: only the sockets went (a proxy in front of it restarting).
+  ['the live sockets dropped with the backend up', () => cidade.derrubarSockets()],
+])('after %s the bell counts a notice that arrives', async (_caso, cair) => {
   const p = sule.pagina;
   const sino = p.getByRole('button', { name: /^Notificações/ }).first();
   await sino.waitFor();
   const antes = Number(/(\d+) não lidas/.exec((await sino.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
-  await cidade.reiniciar();
+  await cair();
   const { data: eu } = await cidade.servico.from('profiles').select('id').eq('telefone', cidade.login('Carla Souza').telefone).single();
-  const novo = await cidade.servico.from('notifications').insert({ user_id: eu!.id, tipo: 'lembrete_turno', titulo: 'Depois do reinício', corpo: 'O sino ainda conta.' });
+  const novo = await cidade.servico.from('notifications').insert({ user_id: eu!.id, tipo: 'lembrete_turno', titulo: 'Depois da queda', corpo: 'O sino ainda conta.' });
   if (novo.error) throw new Error(novo.error.message);
   await p.getByRole('button', { name: `Notificações, ${antes + 1} não lidas` }).first().waitFor({ timeout: 90_000 });
   expect(sule.erros).toEqual([]);

@@ -34,6 +34,8 @@ export interface Cidade {
   aparelho(nome: string): Promise<SupabaseClient>;
   /** Sends this browser's backend traffic (HTTP and sockets) to the city's backend. */
   ligar(contexto: BrowserContext): Promise<void>;
+  /** Drops the page's live sockets while the backend stays up (a proxy or load balancer restarting). */
+  derrubarSockets(): Promise<void>;
   /** Stops the backend and starts it again on the same port and data; sockets drop meanwhile. */
   reiniciar(): Promise<void>;
   fechar(): Promise<void>;
@@ -121,6 +123,8 @@ export async function abrirCidade(): Promise<Cidade> {
   const paraCidade = (endereco: string) => backend.url + endereco.slice(compartilhado.length);
   const trocarChave = (v: string) => v.split(chaveDoApp).join(backend.anonKey);
 
+  const paginas = new Set<{ close: () => Promise<void> }>();
+
   const login = (nome: string) => {
     const l = logins.find((x) => x.nome === nome);
     if (!l) throw new Error(`sem login de demonstração para ${nome}`);
@@ -176,8 +180,15 @@ export async function abrirCidade(): Promise<Cidade> {
         servidor.on('close', () => void pagina.close().catch(() => undefined));
         servidor.on('error', () => void pagina.close().catch(() => undefined));
         pagina.onMessage((m) => (servidor.readyState === WebSocket.OPEN ? servidor.send(m) : pendentes.push(m)));
-        pagina.onClose(() => servidor.close());
+        paginas.add(pagina);
+        pagina.onClose(() => {
+          paginas.delete(pagina);
+          servidor.close();
+        });
       });
+    },
+    async derrubarSockets() {
+      await Promise.all([...paginas].map((p) => p.close().catch(() => undefined)));
     },
     async reiniciar() {
       await parar(backend.processo);
