@@ -116,7 +116,7 @@ export function FolhaArrastavel({
   const altura = useRef(new Animated.Value(0)).current;
   const deslocamento = useRef(new Animated.Value(0)).current;
   const esticado = useRef(new Animated.Value(0)).current;
-  const estado = useRef({ altura: 0, inicio: 0, rolagem: 0, inicioRolagem: 0, naAlca: false, espaco: 0, fechando: false, toqueY: 0, esticando: false });
+  const estado = useRef({ altura: 0, inicio: 0, rolagem: 0, inicioRolagem: 0, naAlca: false, espaco: 0, fechando: false, toqueY: 0, esticando: false, pronto: false });
   const lista = useRef<ScrollView | null>(null);
   const props = useRef({ alturas, dispensavel, esticavel, fechar });
   props.current = { alturas, dispensavel, esticavel, fechar };
@@ -239,7 +239,9 @@ export function FolhaArrastavel({
     if (antes === 0) {
       // Rises to its first height.
       estado.current.altura = (typeof alturas.inicial === 'function' ? alturas.inicial(h) : alturas.inicial) * h;
-      Animated.timing(altura, { toValue: estado.current.altura, duration: 220, useNativeDriver: false }).start();
+      Animated.timing(altura, { toValue: estado.current.altura, duration: 220, useNativeDriver: false }).start(() => {
+        estado.current.pronto = true;
+      });
     } else {
       // The space changed (a turned phone, a resized window): the same share of it.
       const { minima, maxima } = limites();
@@ -252,7 +254,9 @@ export function FolhaArrastavel({
     <View style={StyleSheet.absoluteFill} onLayout={medir} testID="folha-espaco">
       <Pressable
         style={[StyleSheet.absoluteFill, estilos.fundo]}
-        onPress={dispensavel ? fecharDescendo : undefined}
+        // The tap that opened the sheet may land on its scrim once the sheet is drawn: only a tap
+        // after it has risen closes it.
+        onPress={dispensavel ? () => estado.current.pronto && fecharDescendo() : undefined}
         disabled={!dispensavel}
         accessibilityLabel="Fechar"
         testID="folha-fundo"

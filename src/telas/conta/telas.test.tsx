@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ErroApp } from '../../dados/erro';
+import * as Arquivos from '../../dados/arquivos';
 import * as Perfis from '../../dados/perfis';
 import * as Preferencias from '../../dados/preferencias';
 import * as Sessao from '../../dados/sessao';
@@ -14,6 +15,7 @@ import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { TelaExcluirConta } from './excluir_conta';
 import { AbaPerfil } from './perfil';
 import { TelaPreferencias } from './preferencias/preferencias';
+import { arquivoDe, escolherOpcao } from './folha_opcoes';
 import { TelaVerificacoes } from './verificacoes';
 
 jest.mock('../../dados/perfis', () => ({
@@ -21,7 +23,10 @@ jest.mock('../../dados/perfis', () => ({
   resumoCancelamentos: jest.fn(async () => ({ cancelados_por_mim: 1, levaram_cano: 2 })),
   resumoContratante: jest.fn(async () => ({ vagas_publicadas: 7, contratacoes: 5 })),
   codigoTelefone: jest.fn(),
+  atualizar: jest.fn(async () => undefined),
 }));
+jest.mock('../../dados/arquivos', () => ({ enviarDocumento: jest.fn() }));
+jest.mock('./folha_opcoes', () => ({ escolherOpcao: jest.fn(), arquivoDe: jest.fn() }));
 jest.mock('../../dados/locais', () => ({ meus: jest.fn(async () => []) }));
 jest.mock('../../dados/avaliacoes', () => ({ recebidas: jest.fn(async () => []) }));
 jest.mock('../../dados/chat', () => ({ minhas: jest.fn(async () => []) }));
@@ -152,6 +157,21 @@ describe('TelaVerificacoes', () => {
     expect(await screen.findByText(texto)).toBeTruthy();
     expect(screen.queryByText('Confirmar seu WhatsApp')).toBeNull();
   });
+});
+
+test('proof of address: a second tap while the first upload runs sends nothing more', async () => {
+  jest.mocked(escolherOpcao).mockImplementation(async (_h, opcoes) => (opcoes[0] as { valor: unknown }).valor as never);
+  jest.mocked(arquivoDe).mockResolvedValue(new Uint8Array([1]));
+  let enviado!: (caminho: string) => void;
+  jest.mocked(Arquivos.enviarDocumento).mockReturnValueOnce(new Promise((ok) => (enviado = ok)));
+  meu.mockResolvedValue(ana);
+  await montar(<TelaVerificacoes perfil={ana} />);
+  await act(async () => fireEvent.press(screen.getByText('Enviar comprovante')));
+  await act(async () => fireEvent.press(screen.getByText('Enviar comprovante')));
+  await act(async () => enviado('ana/comprovante.pdf'));
+  expect(Arquivos.enviarDocumento).toHaveBeenCalledTimes(1);
+  expect(Perfis.atualizar).toHaveBeenCalledTimes(1);
+  expect(await screen.findByText('Comprovante enviado. A equipe confere e avisa.')).toBeTruthy();
 });
 
 describe('TelaExcluirConta', () => {

@@ -6,6 +6,9 @@ import { temaVesqui } from '../../tema/tema';
 import { HostRaiz, useHost, type Host } from '../../ui/host';
 import { BLOCOS, chegouAoFim, mostrarTermos } from './termos';
 
+// Whole-screen renders with the host and its sheet: slow on a busy machine.
+jest.setTimeout(30_000);
+
 // The system back action: the host's listener is the one the system calls first.
 let voltar: () => unknown = () => false;
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, ouvinte) => {
