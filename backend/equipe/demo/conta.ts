@@ -1,8 +1,8 @@
 // The account screens' share of the demo city: six months of finished shifts (earnings and
 // spending), cancellations on both sides, followed places and people, switched-off notification
 // kinds, presentations and a few reviews.
-import { lance, vaga, type Cidade, type Executor } from '../cidade_demo';
-import type { ParteDaCidade } from './index';
+import { lance, vaga, type Cidade, type Executor } from './base';
+import type { ParteDaCidade } from './base';
 
 const LOCAL = "at time zone 'America/Sao_Paulo'";
 let adiante = 40;

@@ -1,7 +1,7 @@
 // The demo city's conversations and notifications: the chat of today's shift (with messages the
 // professional has not read yet) and notices of several kinds for the owner and the professional,
 // beside those the base's own inserts made (new jobs, the hire, the approvals).
-import type { ParteDaCidade } from './index';
+import type { ParteDaCidade } from './base';
 
 export const conversas: ParteDaCidade = async (db, cidade) => {
   const { dono, bruno, contratoHoje } = cidade;

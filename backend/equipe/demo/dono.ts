@@ -1,9 +1,9 @@
 // The owner's side of the demo city: a place still under the staff's review (with its company
 // data), a second place's job in negotiation, an ended job in the history, and more bids waiting,
 // so the places list, both owner tabs and the deletion tiers have something real to show.
-import type { Cidade, Executor } from '../cidade_demo';
-import { lance, vaga } from '../cidade_demo';
-import type { ParteDaCidade } from './index';
+import type { Cidade, Executor } from './base';
+import { lance, vaga } from './base';
+import type { ParteDaCidade } from './base';
 
 async function localEmAnalise(db: Executor, dono: string): Promise<string> {
   const r = await db.query(

@@ -1,7 +1,7 @@
 // Joining: a refused account with the staff's reason, a company that stopped at the documents
 // step, and an open password-help request, so the analysis screen's refused form, a resumed
 // wizard and the staff's queue show something after `npm run semear`.
-import { usuario, type Cidade, type Executor } from '../cidade_demo';
+import { usuario, type Cidade, type Executor } from './base';
 
 export async function parteEntrada(db: Executor, cidade: Cidade): Promise<void> {
   const fabio = await usuario(db, 'Fábio', 'Nunes', '27998000031', {

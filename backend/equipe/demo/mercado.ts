@@ -1,7 +1,7 @@
 // The professional's market in the demo city: a fuller feed (several functions, an urgent shift,
 // requirements), and Bruno's bids in the states his cards show: a counter-offer to answer, a
 // refusal for price to propose again, and a shift filled by someone else a moment ago.
-import { lance, local, vaga, type Cidade, type Executor } from '../cidade_demo';
+import { lance, local, vaga, type Cidade, type Executor } from './base';
 
 export async function mercado(db: Executor, c: Cidade): Promise<void> {
   const hotel = await local(db, c.dono, 'Hotel Camburi', 'Hotel', 'Av. Dante Michelini, 2000 - Jardim Camburi, Vitória - ES', -20.262, -40.268);

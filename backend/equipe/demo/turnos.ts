@@ -1,8 +1,8 @@
 // Shifts after the hire: contracts upcoming, under way, concluded (with check-ins and reviews) and
 // cancelled, on both sides, so the contracts tabs, the check-in card, check-out, reviews and the
 // receipt all have something real to show.
-import { lance, vaga, type Cidade, type Executor } from '../cidade_demo';
-import type { ParteDaCidade } from './index';
+import { lance, vaga, type Cidade, type Executor } from './base';
+import type { ParteDaCidade } from './base';
 
 /** A hire made the way the app makes one (the bid accepted, then the contract). */
 async function contratar(db: Executor, idVaga: string, prof: string, dono: string, valor: number): Promise<string> {
