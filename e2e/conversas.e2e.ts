@@ -96,12 +96,12 @@ test('the owner and the professional of one contract exchange messages live; the
   await linha.getByText('Marina Costa').waitFor();
   await linha.getByText('A música ao vivo começa às 20h; o movimento aperta depois disso.').waitFor();
   await linha.getByTestId('pilula-nao-lidas').getByText('2', { exact: true }).waitFor();
-  await linha.getByText(/^Garçom · \d\d\/\d\d às \d\d:00$/).waitFor();
+  await linha.getByText(/^Garçom\/Garçonete · \d\d\/\d\d às \d\d:00$/).waitFor();
   await foto(pb, 'mensagens');
   await linha.click();
   await pb.getByTestId('tela-chat').waitFor();
   await pb.getByText('Procure o Jorge, gerente do salão.').waitFor();
-  await pb.getByText(/^Garçom · \d\d\/\d\d · \d\d:00–\d\d:00$/).waitFor();
+  await pb.getByText(/^Garçom\/Garçonete · \d\d\/\d\d · \d\d:00–\d\d:00$/).waitFor();
   await foto(pb, 'chat_profissional');
 
   await abrirOChat(pm, 'Bruno Almeida');

@@ -3,7 +3,7 @@
 // Everything goes through the same triggers the app's requests meet.
 
 import { partesDaCidade } from './demo';
-import { lance, local, usuario, vaga, VITORIA, type Cidade, type Executor, type Login } from './demo/base';
+import { conferirFuncoes, lance, local, usuario, vaga, VITORIA, type Cidade, type Executor, type Login } from './demo/base';
 
 export type { Cidade, Executor, Login } from './demo/base';
 
@@ -23,19 +23,19 @@ export async function semear(db: Executor): Promise<Login[]> {
   const bar = await local(db, dono.id, 'Bar do Porto', 'Bar', 'Rua Aleixo Netto, 300 - Praia do Canto, Vitória - ES', -20.2967, -40.2935);
   const padaria = await local(db, dono.id, 'Padaria Aurora', 'Padaria', 'Av. Hugo Musso, 1200 - Praia da Costa, Vila Velha - ES', -20.3358, -40.2842);
 
-  const perfilPro = (funcoes: string[], bairro: string, lat: number, lng: number) => ({
+  const perfilPro = (funcoes: string[], bairro: string, lat: number, lng: number) => (conferirFuncoes(funcoes), {
     status_cadastro: 'aprovado', funcoes, cidade: 'Vitória', uf: 'ES', bairro, lat, lng, raio_km: 20,
     ver_identidade: true, ver_foto: true, antecedentes_status: 'aprovado', antecedentes_emitida_em: new Date().toISOString().slice(0, 10),
   });
-  const bruno = await usuario(db, 'Bruno', 'Almeida', '27998000002', perfilPro(['Garçom', 'Barman'], 'Jardim da Penha', -20.2810, -40.2960));
-  const carla = await usuario(db, 'Carla', 'Souza', '27998000003', perfilPro(['Cozinha', 'Atendente'], 'Centro', -20.3197, -40.3380));
-  const diego = await usuario(db, 'Diego', 'Lima', '27998000004', perfilPro(['Garçom', 'Recepção'], 'Praia da Costa', -20.3370, -40.2800));
+  const bruno = await usuario(db, 'Bruno', 'Almeida', '27998000002', perfilPro(['Garçom/Garçonete', 'Barman'], 'Jardim da Penha', -20.2810, -40.2960));
+  const carla = await usuario(db, 'Carla', 'Souza', '27998000003', perfilPro(['Cozinha/Auxiliar', 'Atendente'], 'Centro', -20.3197, -40.3380));
+  const diego = await usuario(db, 'Diego', 'Lima', '27998000004', perfilPro(['Garçom/Garçonete', 'Recepcionista'], 'Praia da Costa', -20.3370, -40.2800));
   logins.push({ nome: 'Bruno Almeida', papel: 'profissional', telefone: '(27) 99800-0002', senha: bruno.senha });
   logins.push({ nome: 'Carla Souza', papel: 'profissional', telefone: '(27) 99800-0003', senha: carla.senha });
   logins.push({ nome: 'Diego Lima', papel: 'profissional', telefone: '(27) 99800-0004', senha: diego.senha });
 
   const elisa = await usuario(db, 'Elisa', 'Rocha', '27998000005', {
-    status_cadastro: 'em_analise', funcoes: ['Limpeza'], cidade: 'Vitória', uf: 'ES', bairro: 'Bento Ferreira',
+    status_cadastro: 'em_analise', funcoes: ['Faxineira/Limpeza'], cidade: 'Vitória', uf: 'ES', bairro: 'Bento Ferreira',
     lat: -20.3120, lng: -40.3080, doc_tipo: 'rg',
   });
   logins.push({ nome: 'Elisa Rocha', papel: 'profissional (em análise)', telefone: '(27) 99800-0005', senha: elisa.senha });
@@ -46,7 +46,7 @@ export async function semear(db: Executor): Promise<Login[]> {
             ((now() at time zone 'America/Sao_Paulo') + interval '2 hours')::date
               - (now() at time zone 'America/Sao_Paulo')::date as dia`,
   );
-  const turnoHoje = await vaga(db, bar, 'Garçom', Number(hoje.rows[0].dia), String(hoje.rows[0].h), 5, 160, 1, 'Happy hour com música ao vivo. Traje preto.');
+  const turnoHoje = await vaga(db, bar, 'Garçom/Garçonete', Number(hoje.rows[0].dia), String(hoje.rows[0].h), 5, 160, 1, 'Happy hour com música ao vivo. Traje preto.');
   const lanceHoje = await lance(db, turnoHoje, bruno.id, 160);
   await db.query(`update public.bids set status = 'aceita' where id = $1`, [lanceHoje]);
   const contrato = await db.query(
@@ -55,11 +55,11 @@ export async function semear(db: Executor): Promise<Login[]> {
   );
 
   const sexta = await vaga(db, bar, 'Barman', 1, '19:00', 6, 220, 1, 'Drinks autorais; experiência com coquetelaria.');
-  const sabado = await vaga(db, bar, 'Garçom', 2, '18:00', 6, 180, 3, 'Casamento para 120 pessoas.');
+  const sabado = await vaga(db, bar, 'Garçom/Garçonete', 2, '18:00', 6, 180, 3, 'Casamento para 120 pessoas.');
   const cafe = await vaga(db, padaria, 'Atendente', 1, '06:00', 8, 130);
-  const cozinha = await vaga(db, padaria, 'Cozinha', 3, '05:00', 7, 170, 1, 'Produção de pães e salgados.');
-  await vaga(db, padaria, 'Limpeza', 4, '14:00', 4, 110);
-  await vaga(db, bar, 'Recepção', 5, '20:00', 5, 150);
+  const cozinha = await vaga(db, padaria, 'Cozinha/Auxiliar', 3, '05:00', 7, 170, 1, 'Produção de pães e salgados.');
+  await vaga(db, padaria, 'Faxineira/Limpeza', 4, '14:00', 4, 110);
+  await vaga(db, bar, 'Recepcionista', 5, '20:00', 5, 150);
 
   await lance(db, sexta, bruno.id, 240, 'Trabalho com coquetelaria há 4 anos.');
   const lanceDiego = await lance(db, sabado, diego.id, 200);

@@ -1,6 +1,8 @@
 // The demo city's building blocks, shared by its base (cidade_demo.ts) and the parts each area adds.
 import { randomBytes } from 'node:crypto';
 
+import { daLista } from '../../../src/modelos/funcoes';
+
 export interface Executor {
   query: (sql: string, params?: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
 }
@@ -51,8 +53,15 @@ export async function local(db: Executor, dono: string, nome: string, categoria:
   return String(r.rows[0].id);
 }
 
+/** The demo speaks the app's own function names: a job or profile with another would match no chip. */
+export function conferirFuncoes(nomes: readonly string[]): void {
+  const fora = nomes.filter((n) => !daLista(n));
+  if (fora.length) throw new Error(`função fora da lista do app: ${fora.join(', ')}`);
+}
+
 // A job on a local day (0 = today) at a local time of the served city.
 export async function vaga(db: Executor, idLocal: string, funcao: string, dia: number, inicio: string, horas: number, valor: number, vagas = 1, descricao: string | null = null) {
+  conferirFuncoes([funcao]);
   const r = await db.query(
     `with t as (
        select ((((now() at time zone 'America/Sao_Paulo')::date + $3::int) + $4::time) at time zone 'America/Sao_Paulo') as inicio)

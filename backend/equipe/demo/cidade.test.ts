@@ -16,7 +16,7 @@ it("the areas' parts: a place under review, six months of shifts, a fuller feed 
     expect(await q(`select count(distinct date_trunc('month', j.inicio_em at time zone 'America/Sao_Paulo'))::int as n
                       from contracts c join jobs j on j.id = c.job_id join profiles p on p.id = c.freelancer_id
                      where c.status = 'concluido' and p.nome = 'Bruno'`)).toEqual([{ n: 6 }]);
-    expect(await q(`select count(distinct funcao)::int as n from jobs where status in ('publicada', 'em_negociacao') and inicio_em > now()`)).toEqual([{ n: 9 }]);
+    expect(await q(`select count(distinct funcao)::int as n from jobs where status in ('publicada', 'em_negociacao') and inicio_em > now()`)).toEqual([{ n: 8 }]);
     // Bruno's cards show every state (the other parts add more shifts of his).
     expect(await q(`select distinct b.status, b.quem_propos, b.motivo_recusa from bids b join profiles p on p.id = b.freelancer_id
                     where p.telefone = '27998000002'`)).toEqual(expect.arrayContaining([

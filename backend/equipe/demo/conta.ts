@@ -63,17 +63,17 @@ export const conta: ParteDaCidade = async (db, c) => {
 
   // Six months of Bruno's and Carla's finished shifts; this month's ran earlier today.
   const feitos: { local: string; prof: string; funcao: string; quando: string; horas: number; valor: number }[] = [
-    { local: c.bar, prof: c.bruno, funcao: 'Garçom', quando: `(now() ${LOCAL}) - interval '6 hours'`, horas: 5, valor: 170 },
+    { local: c.bar, prof: c.bruno, funcao: 'Garçom/Garçonete', quando: `(now() ${LOCAL}) - interval '6 hours'`, horas: 5, valor: 170 },
     { local: c.padaria, prof: c.carla, funcao: 'Atendente', quando: `(now() ${LOCAL}) - interval '7 hours'`, horas: 6, valor: 140 },
   ];
   const precos = [150, 180, 220, 160, 200];
   for (let m = 1; m <= 5; m++) {
     feitos.push(
       { local: c.bar, prof: c.bruno, funcao: 'Barman', quando: diaDoMes(m, 5), horas: 6, valor: precos[m - 1] + 40 },
-      { local: c.padaria, prof: c.bruno, funcao: 'Garçom', quando: diaDoMes(m, 13), horas: 5, valor: precos[m - 1] },
-      { local: c.bar, prof: c.carla, funcao: 'Cozinha', quando: diaDoMes(m, 20), horas: 7, valor: precos[(m + 1) % 5] },
+      { local: c.padaria, prof: c.bruno, funcao: 'Garçom/Garçonete', quando: diaDoMes(m, 13), horas: 5, valor: precos[m - 1] },
+      { local: c.bar, prof: c.carla, funcao: 'Cozinha/Auxiliar', quando: diaDoMes(m, 20), horas: 7, valor: precos[(m + 1) % 5] },
     );
-    if (m % 2 === 1) feitos.push({ local: c.bar, prof: c.bruno, funcao: 'Garçom', quando: diaDoMes(m, 24), horas: 5, valor: 160 });
+    if (m % 2 === 1) feitos.push({ local: c.bar, prof: c.bruno, funcao: 'Garçom/Garçonete', quando: diaDoMes(m, 24), horas: 5, valor: 160 });
   }
   const concluidos: string[] = [];
   for (const f of feitos) {
@@ -110,8 +110,8 @@ export const conta: ParteDaCidade = async (db, c) => {
   });
   await contratoPassado(db, c, c.padaria, c.carla, 'Atendente', diaDoMes(1, 9), 6, 130, cancelado(c.carla, 'freelancer', 30, 'Tive uma consulta marcada no mesmo horário.'));
   await contratoPassado(db, c, c.bar, c.bruno, 'Barman', diaDoMes(2, 17), 6, 220, cancelado(c.bruno, 'freelancer', 6, 'Meu filho ficou doente.'));
-  await contratoPassado(db, c, c.bar, c.diego, 'Garçom', diaDoMes(3, 11), 5, 150, { status: 'no_show' });
-  await contratoPassado(db, c, c.padaria, c.diego, 'Recepção', diaDoMes(4, 8), 5, 150, cancelado(c.dono, 'owner', 50, 'O evento foi adiado pelo cliente.'));
+  await contratoPassado(db, c, c.bar, c.diego, 'Garçom/Garçonete', diaDoMes(3, 11), 5, 150, { status: 'no_show' });
+  await contratoPassado(db, c, c.padaria, c.diego, 'Recepcionista', diaDoMes(4, 8), 5, 150, cancelado(c.dono, 'owner', 50, 'O evento foi adiado pelo cliente.'));
 
   // The counters the check-out and cancellation procedures keep, for the shifts made here by hand.
   await db.query(

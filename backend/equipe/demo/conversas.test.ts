@@ -23,7 +23,7 @@ async function conversas(nome: string) {
 
 test("today's shift has a chat: the professional has the owner's last two messages unread, the owner none", async () => {
   const doBruno = (await conversas('Bruno')).find((c) => String(c.ultima_texto).includes('música ao vivo'));
-  expect(doBruno).toMatchObject({ outro_nome: 'Marina Costa', vaga_funcao: 'Garçom', nao_lidas: 2, ultima_minha: false });
+  expect(doBruno).toMatchObject({ outro_nome: 'Marina Costa', vaga_funcao: 'Garçom/Garçonete', nao_lidas: 2, ultima_minha: false });
   const daMarina = (await conversas('Marina')).find((c) => c.contrato_id === doBruno?.contrato_id);
   expect(daMarina).toMatchObject({ outro_nome: 'Bruno Almeida', nao_lidas: 0, ultima_minha: true });
 });

@@ -10,7 +10,7 @@ export async function mercado(db: Executor, c: Cidade): Promise<void> {
   const recepcao = await vaga(db, hotel, 'Recepcionista', 2, '07:00', 8, 190, 2, 'Recepção de congresso: credenciamento e orientação dos participantes.');
   await db.query(`update public.jobs set requisitos = array['Inglês básico', 'Roupa social'] where id = $1`, [recepcao]);
   await vaga(db, hotel, 'Segurança', 3, '22:00', 8, 240, 1, 'Ronda noturna no estacionamento do evento.');
-  const garcomHotel = await vaga(db, hotel, 'Garçom', 4, '19:00', 5, 170, 4, 'Jantar de gala para 200 convidados. Traje preto.');
+  const garcomHotel = await vaga(db, hotel, 'Garçom/Garçonete', 4, '19:00', 5, 170, 4, 'Jantar de gala para 200 convidados. Traje preto.');
   await db.query(`update public.jobs set requisitos = array['Experiência com serviço francês'] where id = $1`, [garcomHotel]);
   const barmanHotel = await vaga(db, hotel, 'Barman', 6, '20:00', 6, 260, 1, 'Bar de drinks na piscina.');
   const estoque = await vaga(db, c.padaria, 'Estoquista', 2, '13:00', 5, 120);

@@ -49,7 +49,7 @@ async function avaliar(db: Executor, contrato: string, autor: string, alvo: stri
 
 export const turnos: ParteDaCidade = async (db: Executor, c: Cidade) => {
   // Concluded last week, reviewed by both sides (so the reviews show).
-  const passada = await vaga(db, c.bar, 'Garçom', 1, '18:00', 6, 170, 1, 'Aniversário de 40 anos, 80 convidados.');
+  const passada = await vaga(db, c.bar, 'Garçom/Garçonete', 1, '18:00', 6, 170, 1, 'Aniversário de 40 anos, 80 convidados.');
   const contratoPassado = await contratar(db, passada, c.bruno, c.dono, 170);
   await recuar(db, passada, 24 * 7);
   await concluir(db, contratoPassado, 'automatico', 32, 0, 6.02);
@@ -64,7 +64,7 @@ export const turnos: ParteDaCidade = async (db: Executor, c: Cidade) => {
   await avaliar(db, contratoPadaria, c.carla, c.dono, 4, 'Movimento grande logo cedo, mas tudo bem explicado.');
 
   // Under way now: Diego checked in an hour ago and can close the shift.
-  const agora = await vaga(db, c.bar, 'Recepção', 1, '12:00', 8, 150, 1, 'Recepção de evento corporativo.');
+  const agora = await vaga(db, c.bar, 'Recepcionista', 1, '12:00', 8, 150, 1, 'Recepção de evento corporativo.');
   const contratoAgora = await contratar(db, agora, c.diego, c.dono, 150);
   await db.query(
     `update public.jobs set inicio_em = now() - interval '1 hour', fim_em = now() + interval '5 hours' where id = $1`,
@@ -78,7 +78,7 @@ export const turnos: ParteDaCidade = async (db: Executor, c: Cidade) => {
   await db.query(`update public.jobs set status = 'em_andamento' where id = $1`, [agora]);
 
   // Carla's shift starts in half an hour: her check-in card is waiting for her arrival.
-  const logo = await vaga(db, c.padaria, 'Cozinha', 1, '10:00', 6, 165, 1, 'Reforço na produção do almoço.');
+  const logo = await vaga(db, c.padaria, 'Cozinha/Auxiliar', 1, '10:00', 6, 165, 1, 'Reforço na produção do almoço.');
   await contratar(db, logo, c.carla, c.dono, 165);
   await db.query(
     `update public.jobs set inicio_em = now() + interval '30 minutes', fim_em = now() + interval '6 hours 30 minutes' where id = $1`,
@@ -86,7 +86,7 @@ export const turnos: ParteDaCidade = async (db: Executor, c: Cidade) => {
   );
 
   // Diego tomorrow (can still be cancelled) and a cancelled one of Carla's.
-  const amanha = await vaga(db, c.padaria, 'Garçom', 2, '11:00', 5, 150);
+  const amanha = await vaga(db, c.padaria, 'Garçom/Garçonete', 2, '11:00', 5, 150);
   await contratar(db, amanha, c.diego, c.dono, 150);
   const cancelada = await vaga(db, c.bar, 'Atendente', 3, '17:00', 5, 140);
   const contratoCancelado = await contratar(db, cancelada, c.carla, c.dono, 140);

@@ -23,6 +23,7 @@ import type { Estabelecimento } from '../../modelos/estabelecimento';
 import { reais } from '../../modelos/formato';
 import type { ParecerFuncao } from '../../modelos/parecer_funcao';
 import type { Vaga } from '../../modelos/vaga';
+import { FUNCOES } from '../../modelos/funcoes';
 import { aoVoltar } from '../../plataforma/voltar';
 import { cores, dinheiro, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
@@ -31,19 +32,7 @@ import { useHost, type Host } from '../../ui/host';
 import { aceitarDigitado, lerValor, MSG_ACIMA_DO_TETO, VALOR_MAXIMO } from '../comum/campo_valor';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';
 
-export const FUNCOES = [
-  'Garçom/Garçonete',
-  'Atendente',
-  'Cozinha/Auxiliar',
-  'Barman',
-  'Faxineira/Limpeza',
-  'Entregador',
-  'Recepcionista',
-  'Segurança',
-  'Estoquista',
-  'Promotor',
-  'Outro',
-] as const;
+export { FUNCOES };
 const DIAS_DA_SEMANA = ['seg', 'ter', 'qua', 'qui', 'sex', 'sáb', 'dom'];
 const PASSOS = 5;
 const UM_DIA_MS = 86_400_000;
