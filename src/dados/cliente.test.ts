@@ -1,9 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket } from 'ws';
 
-import { chaveDaSessao, criarCliente, fecharCliente, fetchComPrazo, sb, sessaoAtual } from './cliente';
+import { chaveDaSessao, criarCliente, fecharCliente, fetchComPrazo, pedirComPrazo, sb, sessaoAtual } from './cliente';
 import { ErroDePrazo } from './erro';
 import * as Sessao from './sessao';
+
+test('pedirComPrazo: quick headers and a body that never ends fail with the time-out error', async () => {
+  const corpoSemFim = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('{"razao')) });
+  const base = (async () => new Response(corpoSemFim, { status: 200 })) as unknown as typeof fetch;
+  const inicio = Date.now();
+  await expect(pedirComPrazo(50, 'http://x/api', {}, (r) => r.text(), base)).rejects.toBeInstanceOf(ErroDePrazo);
+  expect(Date.now() - inicio).toBeGreaterThanOrEqual(45);
+  const rapido = (async () => new Response('{"ok":true}', { status: 200 })) as unknown as typeof fetch;
+  await expect(pedirComPrazo(1000, 'http://x/api', {}, (r) => r.json(), rapido)).resolves.toEqual({ ok: true });
+});
 
 describe('fetchComPrazo', () => {
   const pendurado = jest.fn(

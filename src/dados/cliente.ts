@@ -57,6 +57,39 @@ export function fetchComPrazo(ms: number, base: typeof fetch = (...a) => fetch(.
   };
 }
 
+/**
+ * A request and the reading of its answer under one deadline: a body that trickles in after quick
+ * headers is cut off too. `ler` turns the answer into what the caller keeps.
+ */
+export async function pedirComPrazo<T>(
+  ms: number,
+  entrada: string,
+  init: RequestInit,
+  ler: (resposta: Response) => Promise<T>,
+  base: typeof fetch = (...a) => fetch(...a),
+): Promise<T> {
+  const controle = new AbortController();
+  let prazo: ReturnType<typeof setTimeout> | undefined;
+  const esgotou = new Promise<never>((_ok, falha) => {
+    prazo = setTimeout(() => {
+      controle.abort(new ErroDePrazo(ms));
+      falha(new ErroDePrazo(ms));
+    }, ms);
+  });
+  const externo = init.signal;
+  const repassar = () => controle.abort(externo?.reason);
+  if (externo) {
+    if (externo.aborted) repassar();
+    else externo.addEventListener('abort', repassar, { once: true });
+  }
+  try {
+    return await Promise.race([base(entrada, { ...init, signal: controle.signal }).then(ler), esgotou]);
+  } finally {
+    clearTimeout(prazo);
+    externo?.removeEventListener('abort', repassar);
+  }
+}
+
 // The client's session validity test: a stored value without these is discarded by it.
 function sessaoGuardada(bruto: string | null): Session | null {
   if (!bruto) return null;

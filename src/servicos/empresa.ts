@@ -1,7 +1,7 @@
 // A company from the public company register, looked up by CNPJ. Lookups never throw:
 // any error, refusal or time-out gives no company.
 import { config } from '../config';
-import { fetchComPrazo } from '../dados/cliente';
+import { pedirComPrazo } from '../dados/cliente';
 import { log } from '../estado/log';
 
 const LIMITE_MS = 12_000;
@@ -74,9 +74,10 @@ export class Empresa {
     const digitos = soDigitos(cnpj);
     if (digitos.length !== 14) return null;
     try {
-      const resposta = await fetchComPrazo(LIMITE_MS)(`${config.empresaUrl}/api/cnpj/v1/${digitos}`, { signal: sinal });
-      if (resposta.status !== 200) return null;
-      const texto = new TextDecoder('utf-8').decode(await resposta.arrayBuffer());
+      const texto = await pedirComPrazo(LIMITE_MS, `${config.empresaUrl}/api/cnpj/v1/${digitos}`, { signal: sinal }, async (r) =>
+        r.status === 200 ? new TextDecoder('utf-8').decode(await r.arrayBuffer()) : null,
+      );
+      if (texto === null) return null;
       return Empresa.doBruto(digitos, JSON.parse(texto));
     } catch (e) {
       log('consulta de CNPJ falhou', e);

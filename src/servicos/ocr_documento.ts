@@ -2,7 +2,7 @@
 // then structured into named fields by the maker's API. Nothing here throws but `bytes`: a failed
 // reading gives "", an empty map or 0.
 import { config } from '../config';
-import { fetchComPrazo } from '../dados/cliente';
+import { pedirComPrazo } from '../dados/cliente';
 import { log } from '../estado/log';
 import { abrirPdf, contarPaginas, type DocumentoPdf } from '../plataforma/paginas_pdf';
 import { criarReconhecedor, type Reconhecedor } from '../plataforma/reconhecimento';
@@ -84,12 +84,16 @@ export function camposDe(dados: unknown): Record<string, string> {
 export async function estruturar(textoLido: string): Promise<Record<string, string>> {
   if (textoLido.trim().length <= 11) return {};
   try {
-    const resposta = await fetchComPrazo(LIMITE_MS)(`${config.apiVesquiUrl}/ocr-extrair`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ key: config.apiVesquiToken, texto: textoLido, tipo: 'cnh' }),
-    });
-    const corpo: unknown = await resposta.json();
+    const corpo: unknown = await pedirComPrazo(
+      LIMITE_MS,
+      `${config.apiVesquiUrl}/ocr-extrair`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ key: config.apiVesquiToken, texto: textoLido, tipo: 'cnh' }),
+      },
+      (r) => r.json(),
+    );
     if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) return {};
     const { ok, dados } = corpo as Record<string, unknown>;
     if (ok !== true || dados === undefined || dados === null) return {};
