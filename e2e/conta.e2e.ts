@@ -1,50 +1,35 @@
-// The profile tab and the account screens it opens, in Chromium at a phone's size, on the bench
-// against a local backend. Screenshots land in .e2e/conta/ for a person to look at.
-import { mkdirSync } from 'node:fs';
+// The profile tab and the account screens it opens, in Chromium at a phone's size, from the app's
+// entry against the local backend. Screenshots land in .e2e/conta/ for a person to look at.
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { iniciarBancada, type Bancada, type Pessoa } from './suporte/bancada';
-import { ate, contrato, gravarLinks, linksAbertos, localDe } from './suporte/conta';
+import { abrirDoPerfil, abrirPerfil, contaAprovada, donoComLocal, entrarNoApp, foto as fotografar, podeEntrar, voltar, type Conta, type OpcoesDeEntrada } from './suporte/app';
+import { ate, contrato, gravarLinks, linksAbertos } from './suporte/conta';
+import { equipe, inserir } from './suporte/mercado';
 import type { Sessao } from './suporte/navegador';
 
 const fotos = path.resolve(__dirname, '..', '.e2e', 'conta');
-let b: Bancada;
-let dono: Pessoa;
+let dono: Conta;
 let local: string;
 
-async function foto(pagina: Page, nome: string) {
-  // Let entering pages and sheets finish their animation before the picture.
-  await pagina.waitForTimeout(450);
-  await pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
-}
+const foto = (pagina: Page, nome: string) => fotografar(pagina, path.join(fotos, `${nome}.png`));
 
-async function abrirPerfil(quem: Pessoa): Promise<Sessao> {
-  const s = await b.abrir(quem, 'perfil', {});
-  await gravarLinks(s.pagina);
-  await s.pagina.reload();
-  await s.pagina.getByText('bancada · perfil · com sessão').waitFor();
-  await s.pagina.getByText('Sair da conta').waitFor();
+/** The app signed in as this person, on the profile tab, with the addresses it opens recorded. */
+async function abrirNoPerfil(quem: Conta, opcoes: OpcoesDeEntrada = {}): Promise<Sessao> {
+  const s = await entrarNoApp(quem, { ...opcoes, antes: (x) => gravarLinks(x.pagina) });
+  await abrirPerfil(s.pagina);
   return s;
 }
 
-async function voltar(pagina: Page) {
-  await pagina.getByLabel('Voltar').last().click();
-}
-
 beforeAll(async () => {
-  mkdirSync(fotos, { recursive: true });
-  b = await iniciarBancada();
-  dono = await b.pessoa('Dona', { sobrenome: 'Souza', tipo: 'owner', papel: 'contratante', bio: 'Bar de frente para o mar.' });
-  local = await localDe(b, dono, 'Bar do Porto');
-}, 600_000);
-afterAll(() => b?.fechar());
+  ({ dono, local } = await donoComLocal({ nome: 'Dona', sobrenome: 'Souza', bio: 'Bar de frente para o mar.' }));
+});
 
 test('a professional edits the profile, and the tab, its progress card and the database follow', async () => {
-  const ana = await b.pessoa('Ana', { sobrenome: 'Lima', cidade: 'Vitória', uf: 'ES', funcoes: ['Dançarina'], raio_km: 40 });
-  const s = await abrirPerfil(ana);
+  const ana = await contaAprovada({ nome: 'Ana', sobrenome: 'Lima', cidade: 'Vitória', uf: 'ES', funcoes: ['Dançarina'], raio_km: 40 });
+  const s = await abrirNoPerfil(ana, { como: 'login' });
   const { pagina } = s;
   try {
     await pagina.getByText('Ana Lima').waitFor();
@@ -74,7 +59,7 @@ test('a professional edits the profile, and the tab, its progress card and the d
     await pagina.getByText('Freelancer — Dançarina, Barman, Atendente').waitFor();
     await pagina.getByText('64%').waitFor();
 
-    const { data } = await b.servico.from('profiles').select('bio, funcoes, raio_km').eq('id', ana.id).single();
+    const { data } = await equipe().from('profiles').select('bio, funcoes, raio_km').eq('id', ana.id).single();
     expect(data).toEqual({ bio: 'Garçonete há seis anos, eventos e bares.', funcoes: ['Dançarina', 'Barman', 'Atendente'], raio_km: 10 });
     expect(s.erros).toEqual([]);
   } finally {
@@ -83,35 +68,34 @@ test('a professional edits the profile, and the tab, its progress card and the d
 });
 
 test('a notification kind switched off stays off after a reload; with the read failing nothing can be erased', async () => {
-  const bia = await b.pessoa('Bia', { avisos: { checkin_suspeito: false } });
-  const s = await abrirPerfil(bia);
+  const bia = await contaAprovada({ nome: 'Bia', avisos: { checkin_suspeito: false } });
+  const s = await abrirNoPerfil(bia);
   const { pagina } = s;
   try {
-    await pagina.getByText('Avisos', { exact: true }).click();
+    await abrirDoPerfil(pagina, 'Avisos');
     const avaliar = pagina.getByRole('switch', { name: 'Hora de avaliar' });
     await avaliar.waitFor();
     await foto(pagina, 'preferencias');
     await avaliar.click();
-    const gravado = async () => (await b.servico.from('profiles').select('avisos').eq('id', bia.id).single()).data?.avisos;
+    const gravado = async () => (await equipe().from('profiles').select('avisos').eq('id', bia.id).single()).data?.avisos;
     await ate(gravado, (v) => isDeepStrictEqual(v, { checkin_suspeito: false, avaliar: false }));
 
     await pagina.reload();
-    await pagina.getByText('Sair da conta').waitFor();
-    await pagina.getByText('Avisos', { exact: true }).click();
+    await abrirDoPerfil(pagina, 'Avisos');
     await ate(() => pagina.getByRole('switch', { name: 'Hora de avaliar' }).isChecked(), (v) => !v);
     expect(await pagina.getByRole('switch', { name: 'Proposta recusada' }).isChecked()).toBe(true);
     await voltar(pagina);
 
     // The stored choice cannot be read: the page says so and shows no switch to press.
     await pagina.route(/\/rest\/v1\/profiles\?select=avisos/, (rota) => rota.abort());
-    await pagina.getByText('Avisos', { exact: true }).click();
+    await abrirDoPerfil(pagina, 'Avisos');
     await pagina.getByText('Não consegui ler seus avisos').waitFor();
     expect(await pagina.getByRole('switch').count()).toBe(0);
     await foto(pagina, 'preferencias_falha');
     await pagina.unroute(/\/rest\/v1\/profiles\?select=avisos/);
     await pagina.getByText('Tentar de novo').click();
     await pagina.getByRole('switch', { name: 'Hora de avaliar' }).waitFor();
-    const { data } = await b.servico.from('profiles').select('avisos').eq('id', bia.id).single();
+    const { data } = await equipe().from('profiles').select('avisos').eq('id', bia.id).single();
     expect(data?.avisos).toEqual({ checkin_suspeito: false, avaliar: false });
     expect(s.erros).toEqual([]);
   } finally {
@@ -120,10 +104,10 @@ test('a notification kind switched off stays off after a reload; with the read f
 });
 
 test('history, six months of earnings, a favourite dropped, a phone code and support', async () => {
-  const caio = await b.pessoa('Caio', { sobrenome: 'Reis' });
-  await contrato(b, local, dono, caio, { diasAtras: 0.5, valor: 180, colunas: { status: 'concluido', horas_trabalhadas: 5 } });
-  await contrato(b, local, dono, caio, { diasAtras: 40, valor: 120, funcao: 'Barman', colunas: { status: 'concluido', horas_trabalhadas: 4 } });
-  await contrato(b, local, dono, caio, {
+  const caio = await contaAprovada({ nome: 'Caio', sobrenome: 'Reis' });
+  await contrato(local, dono, caio, { diasAtras: 0.5, valor: 180, colunas: { status: 'concluido', horas_trabalhadas: 5 } });
+  await contrato(local, dono, caio, { diasAtras: 40, valor: 120, funcao: 'Barman', colunas: { status: 'concluido', horas_trabalhadas: 4 } });
+  await contrato(local, dono, caio, {
     diasAtras: -3,
     colunas: {
       status: 'cancelado',
@@ -134,9 +118,9 @@ test('history, six months of earnings, a favourite dropped, a phone code and sup
       cancelado_em: new Date().toISOString(),
     },
   });
-  await b.inserir('favoritos', { dono_id: caio.id, alvo_id: dono.id });
+  await inserir('favoritos', { dono_id: caio.id, alvo_id: dono.id });
 
-  const s = await abrirPerfil(caio);
+  const s = await abrirNoPerfil(caio);
   const { pagina } = s;
   try {
     await pagina.getByText('1 por você · 0 pelo outro lado').waitFor();
@@ -167,7 +151,7 @@ test('history, six months of earnings, a favourite dropped, a phone code and sup
     await pagina.getByLabel('Tirar da lista').click();
     await pagina.getByText('Dona saiu da sua lista.').waitFor();
     await pagina.getByText('Nenhum local na lista').waitFor();
-    expect((await b.servico.from('favoritos').select('id').eq('dono_id', caio.id)).data).toEqual([]);
+    expect((await equipe().from('favoritos').select('id').eq('dono_id', caio.id)).data).toEqual([]);
     await voltar(pagina);
 
     await pagina.getByText('Verificações').click();
@@ -198,7 +182,7 @@ test('history, six months of earnings, a favourite dropped, a phone code and sup
 });
 
 test('an owner sees its own wording, numbers and places row', async () => {
-  const s = await abrirPerfil(dono);
+  const s = await abrirNoPerfil(dono);
   const { pagina } = s;
   try {
     await pagina.getByText('Meus gastos').waitFor();
@@ -228,10 +212,10 @@ async function escolherArquivo(pagina: Page, tocar: () => Promise<void>, arquivo
 }
 
 test('a photo, a proof of address and both certificates go to private storage and wait for the staff', async () => {
-  const eva = await b.pessoa('Eva', { sobrenome: 'Prado' });
-  const s = await abrirPerfil(eva);
+  const eva = await contaAprovada({ nome: 'Eva', sobrenome: 'Prado' });
+  const s = await abrirNoPerfil(eva);
   const { pagina } = s;
-  const perfil = async () => (await b.servico.from('profiles').select('*').eq('id', eva.id).single()).data as Record<string, unknown>;
+  const perfil = async () => (await equipe().from('profiles').select('*').eq('id', eva.id).single()).data as Record<string, unknown>;
   try {
     await pagina.getByText('Editar perfil').click();
     await escolherArquivo(pagina, () => pagina.getByLabel('Trocar foto').click(), { name: 'eu.png', mimeType: 'image/png', buffer: PNG });
@@ -275,7 +259,7 @@ test('a photo, a proof of address and both certificates go to private storage an
 
     // The staff approve both; a pull to refresh is not needed: leaving and coming back reloads.
     for (const rpc of ['vq_equipe_decidir_comprovante', 'vq_equipe_decidir_certidao']) {
-      const r = await b.servico.rpc(rpc, { p_quem: eva.id, p_aprovar: true, p_motivo: null });
+      const r = await equipe().rpc(rpc, { p_quem: eva.id, p_aprovar: true, p_motivo: null });
       if (r.error) throw new Error(r.error.message);
     }
     await voltar(pagina);
@@ -291,10 +275,9 @@ test('a photo, a proof of address and both certificates go to private storage an
 });
 
 test('a user deletes the account, lands on the login screen with the snack bar and cannot sign in again', async () => {
-  const davi = await b.pessoa('Davi');
-  const email = davi.sessao.user.email ?? '';
-  expect(await b.entra(email, 'senha-forte-123')).toBe(true);
-  const s = await abrirPerfil(davi);
+  const davi = await contaAprovada({ nome: 'Davi' });
+  expect(await podeEntrar(davi)).toBe(true);
+  const s = await abrirNoPerfil(davi, { como: 'login' });
   const { pagina } = s;
   try {
     await pagina.getByText('Excluir minha conta').click();
@@ -307,11 +290,11 @@ test('a user deletes the account, lands on the login screen with the snack bar a
     await pagina.getByText('Excluir definitivamente?').waitFor();
     await pagina.getByRole('button', { name: 'Excluir', exact: true }).click();
     await pagina.getByText('Sua conta foi excluída. Obrigado por ter usado o Vesqui.').waitFor();
-    await pagina.getByText('bancada · perfil · sem sessão').waitFor();
+    await pagina.getByTestId('login_tel').waitFor();
     await pagina.getByText('Criar agora').waitFor();
     await foto(pagina, 'conta_excluida');
 
-    expect(await b.entra(email, 'senha-forte-123')).toBe(false);
+    expect(await podeEntrar(davi)).toBe(false);
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();

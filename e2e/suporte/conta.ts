@@ -1,45 +1,29 @@
-// What the account flows set up and read back: shifts of a place on the bench's backend, and the
+// What the account flows set up and read back: contracts of a place on the flows' backend, and the
 // addresses the app asked the browser to open (recorded, never followed).
 import type { Page } from 'playwright-core';
 
-import type { Bancada, Pessoa } from './bancada';
-
-/** A place of the owner, approved. */
-export async function localDe(b: Bancada, dono: Pessoa, nome: string): Promise<string> {
-  const [l] = await b.inserir('establishments', {
-    owner_id: dono.id,
-    nome,
-    categoria: 'Bar',
-    endereco: 'Rua do Porto, 10',
-    lat: -20.3155,
-    lng: -40.3128,
-    sem_cnpj: true,
-    status_cadastro: 'aprovado',
-    verificado: true,
-  });
-  return String(l.id);
-}
+import { equipe, inserir } from './mercado';
 
 let adiante = 10;
 
 /**
- * A contract of the professional at the place, its shift `diasAtras` days ago (negative: ahead),
- * then given `colunas`. A hire needs a shift still to come, so the shift is moved after it.
+ * A contract of the professional at the place, its shift `diasAtras` days ago (negative: ahead) or
+ * at `inicio`, then given `colunas`. A hire needs a shift still to come, so the shift is moved after it.
  */
 export async function contrato(
-  b: Bancada,
   local: string,
-  dono: Pessoa,
-  pro: Pessoa,
-  { diasAtras, valor = 150, funcao = 'Garçom/Garçonete', colunas = {} }: {
-    diasAtras: number;
+  dono: { id: string },
+  pro: { id: string },
+  { diasAtras = 0, inicio: quando, valor = 150, funcao = 'Garçom/Garçonete', colunas = {} }: {
+    diasAtras?: number;
+    inicio?: Date;
     valor?: number;
     funcao?: string;
     colunas?: Record<string, unknown>;
   },
 ): Promise<string> {
   const futuro = new Date(Date.now() + adiante++ * 86_400_000);
-  const [v] = await b.inserir('jobs', {
+  const v = await inserir('jobs', {
     establishment_id: local,
     funcao,
     inicio_em: futuro.toISOString(),
@@ -49,7 +33,7 @@ export async function contrato(
     requisitos: [],
     status: 'publicada',
   });
-  const [lance] = await b.inserir('bids', {
+  const lance = await inserir('bids', {
     job_id: v.id,
     freelancer_id: pro.id,
     valor_proposto: valor,
@@ -58,15 +42,15 @@ export async function contrato(
     rodada: 1,
     expira_em: new Date(Date.now() + 3600_000).toISOString(),
   });
-  const [c] = await b.inserir('contracts', { job_id: v.id, bid_id: lance.id, freelancer_id: pro.id, owner_id: dono.id, valor_final: valor });
-  const inicio = new Date(Date.now() - diasAtras * 86_400_000);
-  const j = await b.servico
+  const c = await inserir('contracts', { job_id: v.id, bid_id: lance.id, freelancer_id: pro.id, owner_id: dono.id, valor_final: valor });
+  const inicio = quando ?? new Date(Date.now() - diasAtras * 86_400_000);
+  const j = await equipe()
     .from('jobs')
     .update({ inicio_em: inicio.toISOString(), fim_em: new Date(inicio.getTime() + 5 * 3600_000).toISOString() })
     .eq('id', v.id);
   if (j.error) throw new Error(j.error.message);
   if (Object.keys(colunas).length) {
-    const r = await b.servico.from('contracts').update(colunas).eq('id', c.id);
+    const r = await equipe().from('contracts').update(colunas).eq('id', c.id);
     if (r.error) throw new Error(r.error.message);
   }
   return String(c.id);

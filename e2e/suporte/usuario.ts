@@ -12,13 +12,16 @@ export function chaveDaSessao(): string {
   return `sb-${new URL(backend()).hostname.split('.')[0]}-auth-token`;
 }
 
+/** Every flow user's password. */
+export const SENHA = 'senha-forte-123';
+
 /** Signs a new user up; the backend gives them a draft profile. */
 export async function novoUsuario(): Promise<{ sessao: Session; id: string }> {
   const anon = createClient(backend(), process.env.VESQUI_E2E_ANON_KEY!, semSessao);
   const telefone = `48${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
   const { data, error } = await anon.auth.signUp({
     email: `v${telefone}@login.vesqui.app`,
-    password: 'senha-forte-123',
+    password: SENHA,
     options: { data: { nome: 'Ana', telefone } },
   });
   if (error || !data.session) throw error ?? new Error('cadastro sem sessão');
