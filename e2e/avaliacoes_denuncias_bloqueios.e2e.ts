@@ -1,75 +1,35 @@
-// The review lists, the report sheet and blocking in Chromium at a phone's size, each opened on the
-// bench by the function the app's screens call, against a local backend. Screenshots land in
-// .e2e/social/ for a person to look at.
-import { mkdirSync } from 'node:fs';
+// The review lists, the report sheet and blocking in Chromium at a phone's size, each reached from
+// a shift card of the contracts tab after signing in at the app's entry, against the local backend.
+// Screenshots land in .e2e/social/ for a person to look at.
 import path from 'node:path';
 
-import { iniciarBancada, type Bancada, type Pessoa } from './suporte/bancada';
+import type { Page } from 'playwright-core';
+
+import { abrirAba, abrirDoPerfil, contaAprovada, donoComLocal, entrarNoApp, foto as fotografar, voltar } from './suporte/app';
+import { contrato } from './suporte/conta';
+import { aparelho, equipe, inserir, vaga } from './suporte/mercado';
 
 const fotos = path.resolve(__dirname, '..', '.e2e', 'social');
-let b: Bancada;
-let dono: Pessoa;
-let ana: Pessoa;
-let local: string;
-let dias = 2;
+const foto = (pagina: Page, nome: string) => fotografar(pagina, path.join(fotos, `${nome}.png`));
+const DIA = 86_400_000;
 
-/** A job of the owner's place, each on its own day so the professional's shifts never clash. */
-async function vaga(funcao = 'Garçom/Garçonete'): Promise<string> {
-  const inicio = new Date(Date.now() + dias++ * 86_400_000);
-  const [v] = await b.inserir('jobs', {
-    establishment_id: local,
-    funcao,
-    inicio_em: inicio.toISOString(),
-    fim_em: new Date(inicio.getTime() + 5 * 3600_000).toISOString(),
-    valor_ofertado: 150,
-    vagas_total: 1,
-    requisitos: [],
-    status: 'publicada',
-  });
-  return String(v.id);
-}
+/** An owner named as the people of these flows see her, with a place of her own. */
+const dona = (nomeDoLocal = 'Bar do Porto') => donoComLocal({ nome: 'Dona', sobrenome: 'Souza' }, { nome: nomeDoLocal });
 
 /** A finished shift of the professional at the owner's place. */
-async function turnoConcluido(pro: Pessoa): Promise<string> {
-  const job = await vaga();
-  const [lance] = await b.inserir('bids', {
-    job_id: job,
-    freelancer_id: pro.id,
-    valor_proposto: 150,
-    status: 'pendente',
-    quem_propos: 'freelancer',
-    rodada: 1,
-    expira_em: new Date(Date.now() + 3600_000).toISOString(),
-  });
-  const [c] = await b.inserir('contracts', { job_id: job, bid_id: lance.id, freelancer_id: pro.id, owner_id: dono.id, valor_final: 150 });
-  const r = await b.servico.from('contracts').update({ status: 'concluido' }).eq('id', c.id);
-  if (r.error) throw new Error(r.error.message);
-  return String(c.id);
+const turnoConcluido = (local: string, dono: { id: string }, pro: { id: string }) =>
+  contrato(local, dono, pro, { diasAtras: 0, colunas: { status: 'concluido' } });
+
+/** The "Mais" menu of a shift card, then one of its items. */
+async function doMenu(pagina: Page, cartao: string, item: 'denunciar' | 'bloquear') {
+  await pagina.getByTestId(cartao).getByLabel('Mais').click();
+  await pagina.getByTestId(`menu-${item}`).click();
 }
 
-beforeAll(async () => {
-  mkdirSync(fotos, { recursive: true });
-  b = await iniciarBancada();
-  dono = await b.pessoa('Dona', { sobrenome: 'Souza', tipo: 'owner', papel: 'contratante' });
-  ana = await b.pessoa('Ana', { sobrenome: 'Lima' });
-  const [l] = await b.inserir('establishments', {
-    owner_id: dono.id,
-    nome: 'Bar do Porto',
-    categoria: 'Bar',
-    endereco: 'Rua do Porto, 10',
-    lat: -20.3155,
-    lng: -40.3128,
-    sem_cnpj: true,
-    status_cadastro: 'aprovado',
-    verificado: true,
-  });
-  local = String(l.id);
-}, 600_000);
-afterAll(() => b?.fechar());
-
 test("the review block lists a user's three newest visible reviews; its summary opens the full screen", async () => {
-  const zeca = await b.pessoa('Zeca');
-  const dia = 86_400_000;
+  // Another place's owner reviewed Zeca; the owner who hires him next sees it on the shift's card.
+  const outra = await donoComLocal({ nome: 'Rita' }, { nome: 'Padaria Aurora' });
+  const zeca = await contaAprovada({ nome: 'Zeca' });
   const avaliacoes: [number, string | null, number, boolean][] = [
     [5, 'Chegou cedo e foi muito educado. Me chama no 27 99876-5432', 0, true],
     [4, null, 1, true],
@@ -78,41 +38,44 @@ test("the review block lists a user's three newest visible reviews; its summary 
     [1, 'Esta ainda não apareceu.', 0, false],
   ];
   for (const [nota, comentario, antes, visivel] of avaliacoes) {
-    const contrato = await turnoConcluido(zeca);
-    await b.inserir('reviews', {
-      contract_id: contrato,
-      autor_id: dono.id,
+    await inserir('reviews', {
+      contract_id: await turnoConcluido(outra.local, outra.dono, zeca),
+      autor_id: outra.dono.id,
       alvo_id: zeca.id,
       nota,
       comentario,
       visivel,
-      criado_em: new Date(Date.now() - antes * dia - 60_000).toISOString(),
+      criado_em: new Date(Date.now() - antes * DIA - 60_000).toISOString(),
     });
   }
+  const { dono, local } = await dona();
+  const proximo = await contrato(local, dono, zeca, { diasAtras: -3 });
 
-  const s = await b.abrir(ana, 'avaliacoes', { alvo: zeca.id, nome: 'Zeca' });
+  const s = await entrarNoApp(dono);
   const { pagina } = s;
   try {
-    await pagina.getByText('Ver todas ›').waitFor();
+    await abrirAba(pagina, 'Horários');
+    const cartao = pagina.getByTestId(`cartao-turno-${proximo}`);
+    await cartao.getByText('Detalhes da vaga').click();
+    await cartao.getByText('Ver todas ›').waitFor();
     // (5 + 4 + 4 + 4) / 4 = 4.25: the hidden 1-star review counts nowhere.
-    await pagina.getByText('4,3', { exact: true }).waitFor();
-    await pagina.getByText('· 4 avaliações').waitFor();
-    await pagina.getByText('Chegou cedo e foi muito educado. Me chama no ••••••••').waitFor();
+    await cartao.getByText('4,3', { exact: true }).waitFor();
+    await cartao.getByText('· 4 avaliações').waitFor();
+    await cartao.getByText('Chegou cedo e foi muito educado. Me chama no ••••••••').waitFor();
     expect(await pagina.getByText('99876').count()).toBe(0);
-    for (const t of ['hoje', 'ontem', 'há 1 mês']) await pagina.getByText(t, { exact: true }).waitFor();
+    for (const t of ['hoje', 'ontem', 'há 1 mês']) await cartao.getByText(t, { exact: true }).waitFor();
     expect(await pagina.getByText('Tudo certo, recomendo.').count()).toBe(0);
     expect(await pagina.getByText('Esta ainda não apareceu.').count()).toBe(0);
-    await pagina.screenshot({ path: path.join(fotos, 'lista_avaliacoes.png') });
+    await foto(pagina, 'lista_avaliacoes');
 
-    await pagina.getByText('Ver todas ›').click();
+    await cartao.getByText('Ver todas ›').click();
     await pagina.getByText('Avaliações de Zeca').waitFor();
     await pagina.getByText('As avaliações são anônimas e só aparecem depois que os dois lados avaliaram.').waitFor();
     await pagina.getByText('Tudo certo, recomendo.').waitFor();
     await pagina.getByText('há 2 meses', { exact: true }).waitFor();
     await pagina.getByText('4 avaliações', { exact: true }).waitFor();
     expect(await pagina.getByText('Esta ainda não apareceu.').count()).toBe(0);
-    await pagina.waitForTimeout(400);
-    await pagina.screenshot({ path: path.join(fotos, 'tela_avaliacoes.png') });
+    await foto(pagina, 'tela_avaliacoes');
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
@@ -120,16 +83,22 @@ test("the review block lists a user's three newest visible reviews; its summary 
 });
 
 test('a report needs a reason and a real description, then creates its row; cancelling sends nothing', async () => {
-  const contrato = await turnoConcluido(ana);
-  const s = await b.abrir(dono, 'denuncia', { alvo: ana.id, nome: 'Ana', contrato });
+  const { dono, local } = await dona();
+  const ana = await contaAprovada({ nome: 'Ana', sobrenome: 'Lima' });
+  const feito = await turnoConcluido(local, dono, ana);
+  const cartao = `cartao-turno-${feito}`;
+  const denuncias = async () => (await equipe().from('denuncias').select('autor_id, alvo_id, motivo, descricao, contract_id, status').eq('autor_id', dono.id)).data;
+
+  const s = await entrarNoApp(dono, { como: 'login' });
   const { pagina } = s;
   const enviar = pagina.getByRole('button', { name: 'Enviar denúncia' });
   const descricao = pagina.getByPlaceholder('Conte o que aconteceu, com data e horário se lembrar.');
   try {
-    await pagina.getByText('Denunciar', { exact: true }).click();
+    // Only a finished shift: the tab opens on its chip.
+    await abrirAba(pagina, 'Horários');
+    await doMenu(pagina, cartao, 'denunciar');
     await pagina.getByText('Denunciar Ana').waitFor();
-    await pagina.waitForTimeout(500);
-    await pagina.screenshot({ path: path.join(fotos, 'folha_denuncia.png') });
+    await foto(pagina, 'folha_denuncia');
     expect(await enviar.isDisabled()).toBe(true);
 
     await pagina.getByText('Não compareceu à vaga').click();
@@ -138,35 +107,31 @@ test('a report needs a reason and a real description, then creates its row; canc
     await pagina.getByText('Conte o que aconteceu — a equipe precisa disso para analisar.').waitFor();
     await descricao.fill('  Não apareceu e não avisou ninguém no dia 12.  ');
     await pagina.getByText('48/600').waitFor();
-    await pagina.waitForTimeout(300);
-    await pagina.screenshot({ path: path.join(fotos, 'folha_denuncia_preenchida.png') });
+    await foto(pagina, 'folha_denuncia_preenchida');
     await enviar.click();
-    await pagina.getByText('resultado: true').waitFor();
     await pagina.getByText('Denúncia enviada. Avisamos você da decisão.').waitFor();
-
-    const { data } = await b.servico.from('denuncias').select('autor_id, alvo_id, motivo, descricao, contract_id, status');
-    expect(data).toEqual([
+    await pagina.getByText('Denunciar Ana').waitFor({ state: 'detached' });
+    expect(await denuncias()).toEqual([
       {
         autor_id: dono.id,
         alvo_id: ana.id,
         motivo: 'Não compareceu à vaga',
         descricao: 'Não apareceu e não avisou ninguém no dia 12.',
-        contract_id: contrato,
+        contract_id: feito,
         status: 'aberta',
       },
     ]);
 
     // On a short screen the sheet scrolls to its last button.
     await pagina.setViewportSize({ width: 412, height: 560 });
-    await pagina.getByText('Denunciar', { exact: true }).click();
+    await doMenu(pagina, cartao, 'denunciar');
     await pagina.getByText('Denunciar Ana').waitFor();
     await pagina.getByText('Outro motivo').click();
     await descricao.fill('Uma descrição longa o bastante.');
-    await pagina.waitForTimeout(400);
-    await pagina.screenshot({ path: path.join(fotos, 'folha_denuncia_tela_curta.png') });
+    await foto(pagina, 'folha_denuncia_tela_curta');
     await pagina.getByText('Cancelar', { exact: true }).click();
-    await pagina.getByText('resultado: false').waitFor();
-    expect((await b.servico.from('denuncias').select('id')).data).toHaveLength(1);
+    await pagina.getByText('Denunciar Ana').waitFor({ state: 'detached' });
+    expect(await denuncias()).toHaveLength(1);
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
@@ -174,50 +139,60 @@ test('a report needs a reason and a real description, then creates its row; canc
 });
 
 test("a block hides the owner's jobs from the professional at once and hides her from the owner; unblocking from the list brings them back", async () => {
-  await vaga('Barman');
-  const s = await b.abrir(ana, 'bloqueio', { alvo: dono.id, nome: 'Dona' });
+  // A name of its own: other flows publish on the same backend at the same time.
+  const nomeDoLocal = `Bar Bloqueio ${Math.floor(Math.random() * 1e6)}`;
+  const { dono, local } = await dona(nomeDoLocal);
+  const ana = await contaAprovada({ nome: 'Ana', sobrenome: 'Lima', funcoes: ['Garçom/Garçonete'] });
+  const proximo = await contrato(local, dono, ana, { diasAtras: -4 });
+  const barman = String((await vaga(local, { funcao: 'Barman' }, 50)).id);
+  const bloqueios = async () => (await equipe().from('bloqueios').select('alvo_id').eq('autor_id', ana.id)).data;
+
+  const s = await entrarNoApp(ana);
   const { pagina } = s;
-  const vagas = pagina.getByTestId('vagas');
+  /** The market tab, searched for the owner's place: its job, or nothing found. */
+  const buscarOLocal = async () => {
+    await abrirAba(pagina, 'Vagas');
+    await pagina.getByLabel('Buscar vaga, local ou bairro').fill(nomeDoLocal);
+  };
+  const aVaga = pagina.locator(`[data-testid="linha-${barman}"], [data-testid="destaque-${barman}"]`);
+  const nada = pagina.getByText(`Nada encontrado para "${nomeDoLocal}"`);
   try {
-    await pagina.getByText('Carregar vagas').click();
-    await vagas.getByText(/Barman · Bar do Porto/).waitFor();
+    await buscarOLocal();
+    await aVaga.first().waitFor();
 
-    await pagina.getByText('Bloquear', { exact: true }).click();
+    await abrirAba(pagina, 'Minhas');
+    await doMenu(pagina, `cartao-turno-${proximo}`, 'bloquear');
     await pagina.getByText('Bloquear Dona?').waitFor();
-    await pagina.waitForTimeout(300);
-    await pagina.screenshot({ path: path.join(fotos, 'dialogo_bloqueio.png') });
+    await foto(pagina, 'dialogo_bloqueio');
     await pagina.getByText('Cancelar', { exact: true }).click();
-    await pagina.getByText('resultado: false').waitFor();
-    expect((await b.servico.from('bloqueios').select('id')).data).toEqual([]);
+    await pagina.getByText('Bloquear Dona?').waitFor({ state: 'detached' });
+    expect(await bloqueios()).toEqual([]);
 
-    await pagina.getByText('Bloquear', { exact: true }).first().click();
+    await doMenu(pagina, `cartao-turno-${proximo}`, 'bloquear');
     await pagina.getByText('Bloquear Dona?').waitFor();
     await pagina.getByRole('button', { name: 'Bloquear' }).last().click();
-    await pagina.getByText('resultado: true').waitFor();
     await pagina.getByText('Dona foi bloqueado.').waitFor();
-    await pagina.getByText(`ocultos: ${dono.id}`).waitFor();
-    await pagina.getByText('Carregar vagas').click();
-    await pagina.getByText('vagas (0): ').waitFor();
+    expect(await bloqueios()).toEqual([{ alvo_id: dono.id }]);
+    await buscarOLocal();
+    await nada.waitFor();
+    expect(await aVaga.count()).toBe(0);
 
     // The owner's side: the backend lists Ana among the people hidden from the owner.
-    const { data: ocultosDoDono } = await b.aparelho(dono).rpc('vq_invisiveis');
+    const { data: ocultosDoDono } = await (await aparelho(dono)).rpc('vq_invisiveis');
     expect(ocultosDoDono).toEqual([ana.id]);
 
-    await pagina.getByText('Pessoas bloqueadas').click();
+    await abrirDoPerfil(pagina, 'Pessoas bloqueadas');
     await pagina.getByText('Dona Souza').waitFor();
-    await pagina.waitForTimeout(300);
-    await pagina.screenshot({ path: path.join(fotos, 'bloqueados.png') });
+    await foto(pagina, 'bloqueados');
     await pagina.getByText('Desbloquear').click();
     await pagina.getByText('Dona foi desbloqueado.').waitFor();
     await pagina.getByText('Você não bloqueou ninguém.').waitFor();
-    await pagina.waitForTimeout(300);
-    await pagina.screenshot({ path: path.join(fotos, 'bloqueados_vazio.png') });
-    expect((await b.servico.from('bloqueios').select('id')).data).toEqual([]);
+    await foto(pagina, 'bloqueados_vazio');
+    expect(await bloqueios()).toEqual([]);
 
-    await pagina.getByRole('button', { name: 'Voltar' }).click();
-    await pagina.getByText('Carregar vagas').click();
-    await vagas.getByText(/Barman · Bar do Porto/).waitFor();
-    await pagina.getByText('ocultos: ', { exact: true }).waitFor();
+    await voltar(pagina);
+    await buscarOLocal();
+    await aVaga.first().waitFor();
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
