@@ -1,73 +1,28 @@
 // The owner's side in Chromium against the local backend: registering and editing a place with the
 // company, postal-code and position lookups, the staff's review, the received proposals live, the
-// jobs of two places, republishing and deleting at each tier.
-// The screens open from the test-only gallery build; screenshots land in .e2e/dono/.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// jobs of two places, republishing and deleting at each tier. Every test signs in at the app's entry
+// and reaches its screens from the home shell; screenshots land in .e2e/dono/.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import ws from 'ws';
 
-import { abrirApp, type Sessao } from './suporte/navegador';
-import { equipeDefine, novoUsuario } from './suporte/usuario';
+import { abrirAba, abrirDoPerfil, contaAprovada, entrarNoApp, foto as fotografar, type Conta } from './suporte/app';
+import { equipe as servico } from './suporte/mercado';
+import type { Sessao } from './suporte/navegador';
 
 const raiz = path.resolve(__dirname, '..');
 const fotos = path.join(raiz, '.e2e', 'dono');
 const backend = () => process.env.VESQUI_E2E_BACKEND!;
-const SENHA = 'senha-forte-123';
 const HORA = 3_600_000;
-let equipe: SupabaseClient;
-let servidor: ChildProcess;
-let base: string;
+const equipe = servico();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(fotos, { recursive: true });
-  equipe = createClient(backend(), process.env.VESQUI_E2E_SERVICE_KEY!, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  servidor = spawn(process.execPath, [path.join(raiz, 'scripts', 'galeria.mjs')], {
-    cwd: raiz,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      VESQUI_GALERIA_SAIDA: 'dist-galeria-dono',
-      VESQUI_GALERIA_PORTA: process.env.VESQUI_E2E_GALERIA_DONO_PORTA ?? '',
-      EXPO_PUBLIC_BACKEND_URL: backend(),
-      EXPO_PUBLIC_BACKEND_ANON_KEY: process.env.VESQUI_E2E_ANON_KEY ?? '',
-    },
-  });
-  base = await new Promise<string>((ok, falha) => {
-    let saida = '';
-    const ler = (d: Buffer) => {
-      saida += d;
-      const m = /GALERIA_PRONTA (\S+)/.exec(saida);
-      if (m) ok(m[1]);
-    };
-    servidor.stdout!.on('data', ler);
-    servidor.stderr!.on('data', ler);
-    servidor.on('exit', (c) => falha(new Error(`galeria saiu (${c}):\n${saida.slice(-3000)}`)));
-  });
-}, 600_000);
-
-afterAll(() => {
-  servidor?.kill();
 });
 
-interface Pessoa {
-  id: string;
-  telefone: string;
-}
-
-async function pessoa(campos: Record<string, unknown>): Promise<Pessoa> {
-  const u = await novoUsuario();
-  await equipeDefine(u.id, { status_cadastro: 'aprovado', ...campos });
-  return { id: u.id, telefone: /^v(\d+)@/.exec(u.sessao.user.email ?? '')![1] };
-}
-
-const dono = () => pessoa({ tipo: 'owner', papel: 'contratante', nome: 'Marina', sobrenome: 'Costa', verificado: true });
+const dono = () => contaAprovada({ tipo: 'owner', papel: 'contratante', nome: 'Marina', sobrenome: 'Costa', verificado: true });
 
 async function inserir(tabela: string, linha: Record<string, unknown>): Promise<string> {
   const { data, error } = await equipe.from(tabela).insert(linha).select('id').single();
@@ -75,7 +30,7 @@ async function inserir(tabela: string, linha: Record<string, unknown>): Promise<
   return String(data.id);
 }
 
-async function localAprovado(d: Pessoa, nome: string): Promise<string> {
+async function localAprovado(d: Conta, nome: string): Promise<string> {
   const id = await inserir('establishments', {
     owner_id: d.id, nome, categoria: 'Bar', endereco: `Rua ${nome}, 10 - Centro - Vitória`, lat: -20.3155, lng: -40.3128, sem_cnpj: true,
   });
@@ -92,26 +47,19 @@ async function vaga(local: string, funcao: string, emHoras: number, status = 'pu
   });
 }
 
-const profissional = () => pessoa({ tipo: 'freelancer', papel: 'freelancer', nome: 'Bruno', funcoes: ['Garçom'] });
+const profissional = () => contaAprovada({ tipo: 'freelancer', papel: 'freelancer', nome: 'Bruno', funcoes: ['Garçom'] });
 
-async function lance(job: string, prof: Pessoa, status = 'pendente'): Promise<string> {
+async function lance(job: string, prof: Conta, status = 'pendente'): Promise<string> {
   return inserir('bids', {
     job_id: job, freelancer_id: prof.id, valor_proposto: 160, status, quem_propos: 'freelancer', rodada: 1,
     expira_em: new Date(Date.now() + 20 * HORA).toISOString(),
   });
 }
 
-async function contrato(job: string, d: Pessoa): Promise<void> {
+async function contrato(job: string, d: Conta): Promise<void> {
   const prof = await profissional();
   const bid = await lance(job, prof, 'aceita');
   await inserir('contracts', { job_id: job, bid_id: bid, freelancer_id: prof.id, owner_id: d.id, valor_final: 160 });
-}
-
-async function abrirParte(parte: string, quem?: Pessoa): Promise<Sessao> {
-  const q = new URLSearchParams({ parte, backend: backend(), chave: process.env.VESQUI_E2E_ANON_KEY!, telefone: quem?.telefone ?? '', senha: SENHA });
-  const s = await abrirApp(`/?${q.toString()}`, base);
-  await s.pagina.getByText(`galeria · ${parte}`).waitFor();
-  return s;
 }
 
 /** Waits until `ler` gives a value that passes `teste` (what the user would see), then returns it. */
@@ -124,7 +72,7 @@ async function ate<T>(ler: () => Promise<T>, teste: (v: T) => boolean, ms = 20_0
   }
 }
 
-const foto = (s: Sessao, nome: string) => s.pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
+const foto = (s: Sessao, nome: string) => fotografar(s.pagina, path.join(fotos, `${nome}.png`));
 
 /** A picture of the given HTML, drawn by Chromium itself (no image file kept in the repository). */
 async function desenhar(s: Sessao, html: string, nome: string): Promise<string> {
@@ -164,7 +112,7 @@ async function linhaDoLocal(dono: string) {
 
 test('an owner with no place registers one with the lookups, sees it reviewed, and an edit keeps its address', async () => {
   const d = await dono();
-  const s = await abrirParte('dono', d);
+  const s = await entrarNoApp(d, { como: 'login' });
   const { pagina } = s;
   const consultasCnpj: string[] = [];
   pagina.on('request', (r) => {
@@ -214,10 +162,8 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     const paginaDoCartao = pagina.getByTestId('caixa-cartao').locator('img');
     await paginaDoCartao.waitFor();
     expect(await ate(() => paginaDoCartao.evaluate((img) => (img as HTMLImageElement).naturalWidth), (v) => v > 100)).toBeGreaterThan(100);
-    await pagina.waitForTimeout(300);
     await foto(s, '2_formulario_cnpj_cartao');
     await pagina.mouse.wheel(0, 2000);
-    await pagina.waitForTimeout(300);
     await foto(s, '3_formulario_endereco');
 
     await pagina.getByTestId('salvar-local').click();
@@ -233,7 +179,7 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     expect(String(linha.foto_url)).toContain('/estabelecimentos/');
     expect([linha.lat, linha.lng]).toEqual([-20.2967, -40.2935]);
 
-    await pagina.getByRole('button', { name: 'Meus locais' }).click();
+    await abrirDoPerfil(pagina, 'Meu estabelecimento');
     await pagina.getByRole('heading', { name: 'Meus estabelecimentos' }).waitFor();
     await pagina.getByText('Em análise pela equipe').waitFor();
     await pagina.getByText('Cadastrar outro estabelecimento').waitFor();
@@ -248,8 +194,9 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
     expect(r.stdout).toContain('Local aprovado');
     // Coming back to the list loads it again.
     await pagina.keyboard.press('Escape');
-    await pagina.getByRole('button', { name: 'Meus locais' }).click();
-    await pagina.getByText('RESTAURANTE SABORES DA ILHA').waitFor();
+    await pagina.getByRole('heading', { name: 'Meus estabelecimentos' }).waitFor({ state: 'detached' });
+    await pagina.getByRole('button', { name: 'Meu estabelecimento', exact: true }).click();
+    await pagina.getByTestId('cartao-local').getByText('RESTAURANTE SABORES DA ILHA').waitFor();
     await pagina.getByText('Em análise pela equipe').waitFor({ state: 'detached' });
     await foto(s, '5_meus_locais_aprovado');
 
@@ -278,10 +225,10 @@ test('received proposals follow new bids live, with the counts', async () => {
   const d = await dono();
   const local = await localAprovado(d, 'Bar do Porto');
   const job = await vaga(local, 'Garçom', 30);
-  const s = await abrirParte('dono', d);
+  const s = await entrarNoApp(d);
   const { pagina } = s;
   try {
-    await pagina.getByRole('button', { name: 'Aba Propostas' }).click();
+    await abrirAba(pagina, 'Propostas');
     await pagina.getByText('Nenhuma proposta esperando você').waitFor();
     await pagina.getByText('Esperando você  0').waitFor();
     await lance(job, await profissional());
@@ -315,7 +262,7 @@ test('the jobs tab merges two places by start, republishes prefilled, and delete
   await contrato(dobro, d);
   await contrato(triplo, d);
 
-  const s = await abrirParte('dono', d);
+  const s = await entrarNoApp(d);
   const { pagina } = s;
   const cartoes = pagina.locator('[data-testid^="rodape-"]');
   try {
@@ -326,7 +273,6 @@ test('the jobs tab merges two places by start, republishes prefilled, and delete
     expect(await ate(lidos, (v) => v.join() === ordem.join())).toEqual(ordem);
     await pagina.getByTestId(`rodape-${esperando}`).getByText('1 proposta esperando você').waitFor();
     await pagina.getByTestId(`rodape-${ninguem}`).getByText('Nenhuma proposta ainda').waitFor();
-    await pagina.waitForTimeout(400);
     await foto(s, '8_vagas_ativas');
 
     // Republishing a job of the history opens the wizard on its own place, prefilled.
