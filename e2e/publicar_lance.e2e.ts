@@ -1,114 +1,49 @@
 // The market's first road in Chromium against the local backend: an owner publishes a shift through
-// the wizard, a professional bids on one through the bid sheet. The screens open from the test-only
-// gallery build (the home shell that opens them comes later); screenshots land in .e2e/mercado/.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+// the wizard of the "Publicar" tab, a professional bids on one from the jobs tab through the bid
+// sheet. Each signs in at the app's entry; screenshots land in .e2e/mercado/.
 import path from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
-import ws from 'ws';
+import type { Page } from 'playwright-core';
 
-import { abrirApp, type Sessao } from './suporte/navegador';
-import { equipeDefine, novoUsuario } from './suporte/usuario';
+import { abrirAba, contaAprovada, donoComLocal, entrarNoApp, foto as fotografar } from './suporte/app';
+import { equipe } from './suporte/mercado';
+import type { Sessao } from './suporte/navegador';
 
 const raiz = path.resolve(__dirname, '..');
 const fotos = path.join(raiz, '.e2e', 'mercado');
-const backend = () => process.env.VESQUI_E2E_BACKEND!;
-const SENHA = 'senha-forte-123';
-const equipe = () =>
-  createClient(backend(), process.env.VESQUI_E2E_SERVICE_KEY!, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
 
-let servidor: ChildProcess;
-let base: string;
+/** An owner with one place, approved by the staff; the place's name is its own when other flows may list it. */
+const donoDoBar = (nome = 'Bar do Porto') => donoComLocal({}, { nome, endereco: 'Rua do Porto, 10' });
+const profissional = () => contaAprovada({ tipo: 'freelancer', papel: 'freelancer' });
+const nomeProprio = () => `Bar Lance ${Math.floor(Math.random() * 1e6)}`;
 
-beforeAll(async () => {
-  mkdirSync(fotos, { recursive: true });
-  servidor = spawn(process.execPath, [path.join(raiz, 'scripts', 'galeria.mjs')], {
-    cwd: raiz,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      VESQUI_GALERIA_SAIDA: 'dist-galeria-mercado',
-      VESQUI_GALERIA_PORTA: process.env.VESQUI_E2E_GALERIA_PORTA ?? '',
-      // The review of typed titles goes to the backend's stand-in of the maker's API.
-      EXPO_PUBLIC_BACKEND_URL: backend(),
-      EXPO_PUBLIC_BACKEND_ANON_KEY: process.env.VESQUI_E2E_ANON_KEY ?? '',
-    },
-  });
-  base = await new Promise<string>((ok, falha) => {
-    let saida = '';
-    const ler = (d: Buffer) => {
-      saida += d;
-      const m = /GALERIA_PRONTA (\S+)/.exec(saida);
-      if (m) ok(m[1]);
-    };
-    servidor.stdout!.on('data', ler);
-    servidor.stderr!.on('data', ler);
-    servidor.on('exit', (c) => falha(new Error(`galeria saiu (${c}):\n${saida.slice(-3000)}`)));
-  });
-}, 600_000);
-
-afterAll(() => {
-  servidor?.kill();
-});
-
-interface Pessoa {
-  id: string;
-  telefone: string;
+/** The jobs tab searched for the place's name: the job alone, shown as the featured card. */
+async function destaqueDa(pagina: Page, nomeDoLocal: string, vaga: string) {
+  await abrirAba(pagina, 'Vagas');
+  await pagina.getByLabel('Buscar vaga, local ou bairro').fill(nomeDoLocal);
+  const cartao = pagina.getByTestId(`destaque-${vaga}`);
+  await cartao.waitFor();
+  return cartao;
 }
 
-async function pessoa(campos: Record<string, unknown>): Promise<Pessoa> {
-  const u = await novoUsuario();
-  await equipeDefine(u.id, { status_cadastro: 'aprovado', ...campos });
-  const telefone = /^v(\d+)@/.exec(u.sessao.user.email ?? '')![1];
-  return { id: u.id, telefone };
+/** The owner's one place: "Publicar" goes straight into the wizard for it. */
+async function abrirPublicar(pagina: Page) {
+  await pagina.getByRole('tab', { name: 'Publicar' }).click();
+  await pagina.getByText('Passo 1 de 5').waitFor();
 }
 
-/** A place of the owner, approved by the staff. */
-async function localAprovado(dono: Pessoa): Promise<string> {
-  const eq = equipe();
-  const { data, error } = await eq
-    .from('establishments')
-    .insert({ owner_id: dono.id, nome: 'Bar do Porto', categoria: 'Bar', endereco: 'Rua do Porto, 10', lat: -20.3155, lng: -40.3128, sem_cnpj: true })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  const r = await eq.rpc('vq_equipe_decidir_local', { p_local: data.id, p_aprovar: true, p_motivo: null });
-  if (r.error || r.data?.ok !== true) throw new Error(r.error?.message ?? JSON.stringify(r.data));
-  return String(data.id);
-}
-
-async function abrirParte(parte: string, quem: Pessoa, extra: Record<string, string>): Promise<Sessao> {
-  const q = new URLSearchParams({
-    parte,
-    backend: backend(),
-    chave: process.env.VESQUI_E2E_ANON_KEY!,
-    telefone: quem.telefone,
-    senha: SENHA,
-    ...extra,
-  });
-  const s = await abrirApp(`/?${q.toString()}`, base);
-  await s.pagina.getByText(`galeria · ${parte}`).waitFor();
-  return s;
-}
-
-const foto = (s: Sessao, nome: string) => s.pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
+const foto = (s: Sessao, nome: string) => fotografar(s.pagina, path.join(fotos, `${nome}.png`));
 
 test('the owner publishes through the wizard and the job row holds what was typed', async () => {
-  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
-  const local = await localAprovado(dono);
-  const s = await abrirParte('publicar', dono, { local });
+  const { dono, local } = await donoDoBar();
+  const s = await entrarNoApp(dono, { como: 'login' });
   const { pagina } = s;
   const continuar = () => pagina.getByRole('button', { name: 'Continuar' }).click();
   try {
-    await pagina.getByText('Abrir publicar').click();
+    await abrirPublicar(pagina);
     await pagina.getByText('Qual é a função?').waitFor();
     await pagina.getByText('Vaga no Bar do Porto').waitFor();
     await pagina.getByText('Passo 1 de 5').waitFor();
-    await pagina.waitForTimeout(400);
     await foto(s, 'publicar_1_funcao');
 
     await continuar();
@@ -149,20 +84,17 @@ test('the owner publishes through the wizard and the job row holds what was type
     // The day picker runs from today; cancelling it changes nothing.
     await pagina.getByRole('button', { name: 'Dia: Amanhã' }).click();
     await pagina.getByRole('button', { name: 'Hoje', exact: false }).first().waitFor();
-    await pagina.waitForTimeout(300);
     await foto(s, 'publicar_2_dia');
     await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await pagina.getByRole('button', { name: 'Dia: Amanhã' }).waitFor();
     await pagina.getByRole('button', { name: 'Começa: 18:00' }).click();
     await pagina.getByRole('button', { name: 'Hora 22' }).click();
-    await pagina.waitForTimeout(300);
     await foto(s, 'publicar_2_hora');
     await pagina.getByRole('button', { name: 'OK', exact: true }).click();
     await pagina.getByRole('button', { name: 'Termina: 23:00' }).click();
     await pagina.getByRole('button', { name: 'Hora 02' }).click();
     await pagina.getByRole('button', { name: 'OK', exact: true }).click();
     await pagina.getByText('4h de serviço · termina no dia seguinte').waitFor();
-    await pagina.waitForTimeout(400);
     await foto(s, 'publicar_2_quando');
     await continuar();
 
@@ -178,14 +110,12 @@ test('the owner publishes through the wizard and the job row holds what was type
     await valor.fill('1.500');
     await pagina.getByText('R$\u00a0375,00 por hora').waitFor();
     await pagina.getByText('Total R$\u00a01.500,00').waitFor();
-    await pagina.waitForTimeout(400);
     await foto(s, 'publicar_3_valor');
     await valor.press('Enter');
 
     await pagina.getByText('Quantas pessoas?').waitFor();
     await pagina.getByRole('button', { name: '2 pessoas' }).click();
     await pagina.getByText('Total R$\u00a03.000,00').waitFor();
-    await pagina.waitForTimeout(400);
     await foto(s, 'publicar_4_pessoas');
     await continuar();
 
@@ -193,15 +123,14 @@ test('the owner publishes through the wizard and the job row holds what was type
     await pagina.getByText('Amanhã · 22:00–02:00 · 4h · 2 pessoas').waitFor();
     await pagina.getByText('Bar do Porto · Rua do Porto, 10').waitFor();
     await pagina.getByLabel('Alguma observação? (opcional)').fill('  Traje preto  ');
-    await pagina.waitForTimeout(400);
     await foto(s, 'publicar_5_detalhes');
     // Going back keeps what was entered.
     await pagina.getByRole('button', { name: 'Voltar' }).click();
     await pagina.getByText('Passo 4 de 5').waitFor();
     await continuar();
     await pagina.getByRole('button', { name: 'Chamar alguém' }).click();
-    await pagina.getByText('resultado: true').waitFor();
     await pagina.getByText('Vaga publicada! Os profissionais da região já foram avisados.').waitFor();
+    await pagina.getByText('Últimos detalhes').waitFor({ state: 'detached' });
 
     const { data, error } = await equipe().from('jobs').select('*').eq('establishment_id', local);
     expect(error).toBeNull();
@@ -227,8 +156,7 @@ test('the owner publishes through the wizard and the job row holds what was type
 });
 
 test('publishing again starts from the old job; a failed insert keeps everything and a second tap publishes', async () => {
-  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
-  const local = await localAprovado(dono);
+  const { dono, local } = await donoDoBar();
   const d = new Date(Date.now() + 5 * 86_400_000);
   const inicioBase = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 14, 0);
   const { data: antiga, error } = await equipe()
@@ -247,11 +175,15 @@ test('publishing again starts from the old job; a failed insert keeps everything
     .select('id')
     .single();
   if (error) throw new Error(error.message);
-  const s = await abrirParte('publicar', dono, { local, base: String(antiga.id) });
+  const s = await entrarNoApp(dono);
   const { pagina } = s;
   const continuar = () => pagina.getByRole('button', { name: 'Continuar' }).click();
   try {
-    await pagina.getByText('Abrir publicar').click();
+    // The owner's jobs tab: the old job in the history, its menu's "Publicar de novo".
+    await pagina.getByText('Histórico  1').click();
+    await pagina.getByTestId(`rodape-${antiga.id}`).getByText('Nenhuma proposta ainda').waitFor();
+    await pagina.getByTestId(`menu-${antiga.id}`).click();
+    await pagina.getByRole('menuitem', { name: 'Publicar de novo' }).click();
     await pagina.getByText('Passo 1 de 5').waitFor();
     // A title that is no chip stays the function, with no chip lit, and passes.
     const fundos = await pagina
@@ -278,11 +210,13 @@ test('publishing again starts from the old job; a failed insert keeps everything
     await pagina.route('**/rest/v1/jobs**', (r) => (r.request().method() === 'POST' ? r.abort() : r.continue()));
     await pagina.getByRole('button', { name: 'Chamar alguém' }).click();
     await pagina.getByText('Sem conexão com o servidor. Verifique sua internet.').waitFor();
+    // The wizard stays where it was, with everything in it.
     await pagina.getByText('Passo 5 de 5').waitFor();
-    expect(await pagina.getByText('resultado: -').count()).toBe(1);
+    expect(await pagina.getByRole('switch').isChecked()).toBe(false);
     await pagina.unroute('**/rest/v1/jobs**');
     await pagina.getByRole('button', { name: 'Chamar alguém' }).click();
-    await pagina.getByText('resultado: true').waitFor();
+    await pagina.getByText('Vaga publicada! Os profissionais da região já foram avisados.').waitFor();
+    await pagina.getByText('Passo 5 de 5').waitFor({ state: 'detached' });
 
     const { data } = await equipe().from('jobs').select('*').eq('establishment_id', local).eq('status', 'publicada');
     expect(data).toHaveLength(1);
@@ -317,22 +251,28 @@ async function vagaPublicada(local: string, campos: Record<string, unknown>): Pr
 }
 
 test('a professional bids through the sheet: limits, the bid row, the contact rule and the duplicate', async () => {
-  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
-  const local = await localAprovado(dono);
+  const nome = nomeProprio();
+  const { local } = await donoDoBar(nome);
   const vaga = await vagaPublicada(local, {});
-  const prof = await pessoa({ tipo: 'freelancer', papel: 'freelancer' });
+  const prof = await profissional();
 
-  let s = await abrirParte('lance', prof, { vaga });
-  let { pagina } = s;
-  const botao = (nome: string) => pagina.getByRole('button', { name: nome });
+  const s = await entrarNoApp(prof, { como: 'login' });
+  const { pagina } = s;
+  const botao = (rotulo: string) => pagina.getByRole('button', { name: rotulo });
+  // The same account in a second window, its sheet opened before the first window's bid goes out.
+  const outra = await s.contexto.newPage();
   try {
-    await pagina.getByText('Abrir lance').click();
+    await outra.goto(pagina.url());
+    await (await destaqueDa(outra, nome, vaga)).getByRole('button', { name: 'Enviar proposta' }).click();
+    await outra.getByText('Sua proposta para a vaga').waitFor();
+
+    const cartao = await destaqueDa(pagina, nome, vaga);
+    await cartao.getByRole('button', { name: 'Enviar proposta' }).click();
     await pagina.getByText('Sua proposta para a vaga').waitFor();
-    await pagina.getByText('Evento de fim de ano.').waitFor();
-    await pagina.getByText('Camisa preta').waitFor();
+    await pagina.getByText('Evento de fim de ano.').last().waitFor();
+    await pagina.getByText('Camisa preta').last().waitFor();
     await botao('Aceitar R$\u00a01.000,00').waitFor();
     await pagina.getByText('R$\u00a0200,00 por hora').waitFor();
-    await pagina.waitForTimeout(400);
     await foto(s, 'lance_aceitar');
 
     const campo = pagina.getByLabel('Valor em reais');
@@ -350,7 +290,7 @@ test('a professional bids through the sheet: limits, the bid row, the contact ru
       if (regra) await pagina.getByText(regra).waitFor();
     }
     await campo.fill('9999');
-    await pagina.waitForTimeout(300);
+    await botao('Valor fora do limite').waitFor();
     await foto(s, 'lance_fora_do_limite');
     // Out of the band, the minus step brings the value back to the nearer end, not 5 below it.
     await botao('Diminuir').click();
@@ -367,11 +307,12 @@ test('a professional bids through the sheet: limits, the bid row, the contact ru
     await pagina.getByText('Identificamos o que parece ser um número de telefone na sua mensagem.').waitFor();
     await pagina.getByText('Entendi').last().click();
     await mensagem.fill('  Chego 15 min antes.  ');
-    await pagina.waitForTimeout(300);
     await foto(s, 'lance_contraproposta');
     await botao('Enviar contraproposta de R$\u00a01.500,00').click();
-    await pagina.getByText('resultado: true').waitFor();
     await pagina.getByText('Contraproposta enviada. Você será avisado da resposta.').waitFor();
+    await pagina.getByText('Sua proposta para a vaga').waitFor({ state: 'detached' });
+    // The tab reloads: the card says where the bid stands instead of offering another.
+    await cartao.getByRole('button', { name: 'Enviar proposta' }).waitFor({ state: 'detached' });
 
     const eq = equipe();
     const lances = await eq.from('bids').select('*').eq('job_id', vaga);
@@ -388,57 +329,51 @@ test('a professional bids through the sheet: limits, the bid row, the contact ru
     expect(job.data?.status).toBe('em_negociacao');
     const { data: perfil } = await eq.from('profiles').select('advertencias').eq('id', prof.id).single();
     expect(perfil?.advertencias).toBe(1);
-    expect(s.erros).toEqual([]);
-  } finally {
-    await s.fechar();
-  }
 
-  // A second bid on the same job is refused; the sheet stays open with the button usable.
-  s = await abrirParte('lance', prof, { vaga });
-  pagina = s.pagina;
-  try {
-    await pagina.getByText('Abrir lance').click();
-    await pagina.getByRole('button', { name: 'Aceitar R$\u00a01.000,00' }).click();
-    await pagina.getByText('Você já enviou uma proposta para esta vaga.').waitFor();
-    expect(await pagina.getByRole('button', { name: 'Aceitar R$\u00a01.000,00' }).isDisabled()).toBe(false);
-    expect(await pagina.getByText('resultado: -').count()).toBe(1);
-    const lances = await equipe().from('bids').select('id').eq('job_id', vaga);
-    expect(lances.data).toHaveLength(1);
+    // A second bid on the same job is refused; the sheet stays open with the button usable.
+    const aceitar = outra.getByRole('button', { name: 'Aceitar R$\u00a01.000,00' });
+    await aceitar.click();
+    await outra.getByText('Você já enviou uma proposta para esta vaga.').waitFor();
+    expect(await aceitar.isDisabled()).toBe(false);
+    await outra.getByText('Sua proposta para a vaga').waitFor();
+    expect((await equipe().from('bids').select('id').eq('job_id', vaga)).data).toHaveLength(1);
+    expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
   }
 });
 
 test('a job without negotiation can only be accepted at its pay', async () => {
-  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
-  const local = await localAprovado(dono);
+  const nome = nomeProprio();
+  const { local } = await donoDoBar(nome);
   const vaga = await vagaPublicada(local, { aceita_negociacao: false, valor_ofertado: 150, requisitos: [], descricao: null });
-  const prof = await pessoa({ tipo: 'freelancer', papel: 'freelancer' });
-  const s = await abrirParte('lance', prof, { vaga });
+  const prof = await profissional();
+  const s = await entrarNoApp(prof);
   const { pagina } = s;
   try {
-    await pagina.getByText('Abrir lance').click();
+    const cartao = await destaqueDa(pagina, nome, vaga);
+    await cartao.getByRole('button', { name: 'Aceitar vaga' }).click();
     await pagina.getByText('Valor da vaga (sem negociação)').waitFor();
     expect(await pagina.getByRole('button', { name: 'Aumentar' }).isDisabled()).toBe(true);
     expect(await pagina.getByRole('button', { name: 'Diminuir' }).isDisabled()).toBe(true);
     expect(await pagina.getByLabel('Valor em reais').isEditable()).toBe(false);
-    await pagina.waitForTimeout(400);
     await foto(s, 'lance_sem_negociacao');
     await pagina.getByRole('button', { name: 'Aceitar R$\u00a0150,00' }).click();
     await pagina.getByText('Proposta enviada!').waitFor();
-    await pagina.getByText('resultado: true').waitFor();
+    await cartao.getByText('Aguardando resposta do estabelecimento').waitFor();
     const { data } = await equipe().from('bids').select('status, valor_proposto, mensagem').eq('job_id', vaga).single();
     expect(data).toEqual({ status: 'pendente', valor_proposto: 150, mensagem: null });
+    expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
   }
 });
 
 test('after a refusal for its value the professional proposes again, lower, in the next round', async () => {
-  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
-  const local = await localAprovado(dono);
+  const nome = nomeProprio();
+  const { local } = await donoDoBar(nome);
   const vaga = await vagaPublicada(local, { status: 'em_negociacao' });
-  const prof = await pessoa({ tipo: 'freelancer', papel: 'freelancer' });
+  const prof = await profissional();
   const eq = equipe();
   const { error } = await eq.from('bids').insert({
     job_id: vaga,
@@ -452,20 +387,23 @@ test('after a refusal for its value the professional proposes again, lower, in t
   });
   if (error) throw new Error(error.message);
 
-  const s = await abrirParte('repropor', prof, { vaga });
+  const s = await entrarNoApp(prof);
   const { pagina } = s;
-  const botao = (nome: string) => pagina.getByRole('button', { name: nome });
+  const botao = (rotulo: string) => pagina.getByRole('button', { name: rotulo });
+  const lido = async () => (await eq.from('bids').select('valor_proposto, status, rodada, mensagem').eq('job_id', vaga).single()).data;
   try {
-    await pagina.getByText('O local achou R$\u00a01.200,00 alto. Dá para voltar com um valor menor.').waitFor();
+    const cartao = await destaqueDa(pagina, nome, vaga);
+    await cartao.getByText('O local achou R$\u00a01.200,00 alto. Dá para voltar com um valor menor.').waitFor();
     await foto(s, 'repropor_botao');
-    // Dismissed without sending: nothing to reload.
-    await botao('Propor outro valor').click();
+    // Dismissed without sending: the card still offers it, and the bid is as it was.
+    await cartao.getByRole('button', { name: 'Propor outro valor' }).click();
     await pagina.getByText('O local achou R$\u00a01.200,00 alto. A vaga oferece R$\u00a01.000,00.').waitFor();
     await pagina.getByRole('button', { name: 'Fechar' }).last().click();
     await pagina.getByText('Seu novo valor').waitFor({ state: 'detached' });
-    expect(await pagina.getByText('recargas: 0').count()).toBe(1);
+    await cartao.getByRole('button', { name: 'Propor outro valor' }).waitFor();
+    expect(await lido()).toEqual({ valor_proposto: 1200, status: 'recusada', rodada: 1, mensagem: null });
 
-    await botao('Propor outro valor').click();
+    await cartao.getByRole('button', { name: 'Propor outro valor' }).click();
     // 10 % below the refused value, down to a multiple of 5.
     await botao('Propor R$\u00a01.080,00').waitFor();
     await pagina.getByText('Esta é a rodada 2 de 3.').waitFor();
@@ -489,14 +427,13 @@ test('after a refusal for its value the professional proposes again, lower, in t
     await pagina.getByText('na sua mensagem.', { exact: false }).waitFor();
     await pagina.getByText('Entendi').last().click();
     await mensagem.fill('Consigo fazer por este valor.');
-    await pagina.waitForTimeout(300);
     await foto(s, 'repropor_folha');
     await botao('Propor R$\u00a01.100,00').click();
     await pagina.getByText('Novo valor enviado. O local foi avisado.').waitFor();
-    await pagina.getByText('recargas: 1').waitFor();
+    // The tab reloads: the card no longer offers a new value.
+    await cartao.getByRole('button', { name: 'Propor outro valor' }).waitFor({ state: 'detached' });
 
-    const { data } = await eq.from('bids').select('valor_proposto, status, rodada, mensagem').eq('job_id', vaga).single();
-    expect(data).toEqual({ valor_proposto: 1100, status: 'contraoferta', rodada: 2, mensagem: 'Consigo fazer por este valor.' });
+    expect(await lido()).toEqual({ valor_proposto: 1100, status: 'contraoferta', rodada: 2, mensagem: 'Consigo fazer por este valor.' });
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
