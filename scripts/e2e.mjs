@@ -13,18 +13,13 @@ export async function rodarE2e(argsJest = []) {
   const portaBackend = await portaLivre();
   const portaWeb = await portaLivre();
   const web = `http://127.0.0.1:${portaWeb}`;
-  // The test-only gallery of the market flows talks to the same backend from its own origin.
-  const portaGaleria = await portaLivre();
-  const galeria = `http://127.0.0.1:${portaGaleria}`;
-  // The owner's flows build a gallery of their own, so they may run beside the market's.
-  const portaGaleriaDono = await portaLivre();
   const saida = path.join(raiz, 'dist-e2e');
 
   dizer('Flows: backend local');
   const backend = await iniciarBackend(
     {
       VESQUI_PORTA: String(portaBackend),
-      VESQUI_ORIGENS: `${web},${galeria},http://127.0.0.1:${portaGaleriaDono}`,
+      VESQUI_ORIGENS: web,
       VESQUI_DADOS: ':memoria:',
       // Every flow signs its people up and in from this one address, side by side.
       VESQUI_ENTRADAS_POR_ENDERECO: '100000',
@@ -60,8 +55,6 @@ export async function rodarE2e(argsJest = []) {
       stdio: 'inherit',
       env: envFerramentas({
         VESQUI_E2E_WEB: web,
-        VESQUI_E2E_GALERIA_PORTA: String(portaGaleria),
-        VESQUI_E2E_GALERIA_DONO_PORTA: String(portaGaleriaDono),
         VESQUI_E2E_BACKEND: backend.url,
         VESQUI_E2E_ANON_KEY: backend.anonKey ?? '',
         VESQUI_E2E_SERVICE_KEY: backend.serviceKey ?? '',

@@ -9,13 +9,11 @@ import path from 'node:path';
 import { pararSemOPai } from './backend.mjs';
 import { envFerramentas, garantirDependencias, raiz } from './garantir.mjs';
 import { portaLivre } from './portas.mjs';
-import { prepararOcr, servirEstatico } from './web.mjs';
+import { servirEstatico } from './web.mjs';
 
 await garantirDependencias();
-// Another folder when two galleries are built at once (the market flows build their own).
-const saida = process.env.VESQUI_GALERIA_SAIDA ? path.resolve(raiz, process.env.VESQUI_GALERIA_SAIDA) : path.join(raiz, 'dist-galeria');
+const saida = path.join(raiz, 'dist-galeria');
 rmSync(saida, { recursive: true, force: true });
-prepararOcr();
 let build;
 // A flow that gives up waiting stops this script: its build must not go on without it.
 const parar = () => {
@@ -36,6 +34,6 @@ await new Promise((ok, falha) => {
   filho.stderr.on('data', (d) => (texto += d));
   filho.on('exit', (codigo) => (codigo === 0 ? ok() : falha(new Error(`expo export da galeria falhou:\n${texto.slice(-4000)}`))));
 });
-const porta = Number(process.env.VESQUI_GALERIA_PORTA) || (await portaLivre());
+const porta = await portaLivre();
 await servirEstatico(saida, porta, { desenvolvimento: true });
 process.stdout.write(`GALERIA_PRONTA http://127.0.0.1:${porta}\n`);

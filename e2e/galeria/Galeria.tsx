@@ -49,8 +49,6 @@ import {
 import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema/tema';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
-import { partesDoDono } from './Dono';
-import { partesDoMercado } from './Mercado';
 import { Decisoes, NegociacaoViva } from './decisoes';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
@@ -335,8 +333,6 @@ const partes: Record<string, () => ReactNode> = {
   valor: Valor,
   decisoes: Decisoes,
   negociacao: NegociacaoViva,
-  ...partesDoMercado,
-  ...partesDoDono,
 };
 
 function Pagina() {
