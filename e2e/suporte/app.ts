@@ -83,6 +83,8 @@ export async function entrarNoApp(conta: Conta, opcoes: OpcoesDeEntrada = {}): P
     if (!opcoes.permissoes) await responderPermissoes(s.pagina);
     return s;
   } catch (e) {
+    // What the screen showed when the sign-in gave up, for the person reading the failure.
+    await s.pagina.screenshot({ path: path.resolve(__dirname, '..', '..', '.e2e', 'entrada_falhou.png') }).catch(() => undefined);
     await s.fechar();
     throw e;
   }
