@@ -236,7 +236,7 @@ test('a photo, a proof of address and both certificates go to private storage an
     expect(await pagina.getByText('Enviar comprovante').count()).toBe(0);
     const diaLocal = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
     expect(await perfil()).toMatchObject({ comprovante_tipo: 'agua', comprovante_em: diaLocal, ver_endereco: false });
-    expect(String((await perfil()).comprovante_url)).toMatch(new RegExp(`^${eva.id}/comprovante_\\d+\\.jpg$`));
+    expect(String((await perfil()).comprovante_url)).toMatch(new RegExp(`^${eva.id}/comprovante_\\d+\\.pdf$`));
 
     await pagina.getByText('Enviar certidão').click();
     await pagina.getByText('Emita a certidão federal').waitFor();

@@ -175,7 +175,7 @@ test('an owner with no place registers one with the lookups, sees it reviewed, a
       cnpj: '11222333000181', sem_cnpj: false, razao_social: 'SABORES DA ILHA COMERCIO DE ALIMENTOS LTDA', cnpj_situacao: 'ATIVA',
       status_cadastro: 'em_analise',
     });
-    expect(String(linha.cnpj_cartao_url)).toMatch(new RegExp(`^${d.id}/cartao_cnpj_\\d+\\.jpg$`));
+    expect(String(linha.cnpj_cartao_url)).toMatch(new RegExp(`^${d.id}/cartao_cnpj_\\d+\\.pdf$`));
     expect(String(linha.foto_url)).toContain('/estabelecimentos/');
     expect([linha.lat, linha.lng]).toEqual([-20.2967, -40.2935]);
 
