@@ -1,0 +1,151 @@
+// The draggable sheets in Chromium, reached by tapping from the home shell: the job detail (its
+// header over the map, pinned and stretched; its content dragging the sheet) and the notices,
+// dragged between their least and largest height and closed by the browser's back.
+// Screenshots land in .e2e/folhas/.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { entrar, local, pessoa, vaga } from './suporte/mercado';
+import type { Sessao } from './suporte/navegador';
+
+jest.setTimeout(240_000);
+
+const fotos = path.resolve(__dirname, '..', '.e2e', 'folhas');
+mkdirSync(fotos, { recursive: true });
+const foto = (s: Sessao, nome: string) => s.pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
+const ALTURA = 915;
+
+async function caixa(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('sem caixa');
+  return b;
+}
+
+/** Waits until the element's height is within 3 points of `h` (the sheet springs to rest). */
+async function alturaPerto(l: Locator, h: number) {
+  const limite = Date.now() + 20_000;
+  let visto: number | undefined;
+  while (Date.now() < limite) {
+    visto = (await l.boundingBox())?.height;
+    if (visto !== undefined && Math.abs(visto - h) <= 3) return;
+    await l.page().waitForTimeout(100);
+  }
+  throw new Error(`altura ${visto} em vez de ${h}`);
+}
+
+/**
+ * A finger: touches at a point and moves vertically by `dy` in small steps, staying down until
+ * `soltar` (touch events, as a phone sends them: the moves go to what the finger first touched).
+ */
+async function puxar(pagina: Page, x: number, y: number, dy: number): Promise<() => Promise<void>> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 12 }] });
+  }
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
+/** A whole drag: touch, move, let go. */
+async function arrastar(pagina: Page, x: number, y: number, dy: number) {
+  await (await puxar(pagina, x, y, dy))();
+}
+
+test('the job detail: header over the map, pinned while scrolled, stretched when pulled; its content drags the sheet', async () => {
+  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
+  const nome = `Bar Folha ${Math.floor(Math.random() * 1e6)}`;
+  const bar = await local(dono, { nome });
+  const v = await vaga(bar, { funcao: 'Garçom/Garçonete', descricao: 'Casamento para 120 pessoas. '.repeat(12), requisitos: ['Camisa branca', 'Experiência'] }, 30);
+  const pro = await pessoa({ funcoes: ['Garçom/Garçonete'], lat: -20.281, lng: -40.296 });
+  const s = await entrar(pro);
+  const { pagina } = s;
+  try {
+    await pagina.getByLabel('Buscar vaga, local ou bairro').fill(nome);
+    await pagina.getByTestId(`destaque-${v.id}`).click();
+    await pagina.getByText('Ver detalhes, mapa e avaliações ›').first().click();
+    const folha = pagina.getByTestId('detalhe-vaga');
+    const cabecalho = pagina.getByTestId('detalhe-cabecalho');
+    const mapa = pagina.getByTestId('detalhe-mapa');
+    await pagina.getByTestId('mapa-marcador-local').waitFor();
+    // 915 points tall (900 or more): it opens at 0.72 of them, the header at 260 with the map filling it.
+    await alturaPerto(folha, 0.72 * ALTURA);
+    expect((await caixa(cabecalho)).height).toBeCloseTo(260, 0);
+    expect((await caixa(mapa)).height).toBeCloseTo(260, 0);
+    await foto(s, '01_detalhe');
+
+    // Scrolled, the header closes to its 56-point bar, the title still on it.
+    const rolagem = pagina.getByTestId('detalhe-rolagem');
+    const rolar = (y: number) =>
+      rolagem.evaluate((el, alvo) => {
+        const r = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+        r.scrollTop = alvo;
+        r.dispatchEvent(new Event('scroll'));
+      }, y);
+    await rolar(400);
+    await alturaPerto(cabecalho, 56);
+    await cabecalho.getByText('Garçom/Garçonete').waitFor();
+    await foto(s, '02_detalhe_rolado');
+    await rolar(0);
+    await alturaPerto(cabecalho, 260);
+
+    // Pulled down from the list's top the sheet shrinks to 0.5, and further down the map stretches
+    // while the finger stays, back to 260 when it leaves.
+    const { x, y } = await caixa(pagina.getByText('Valor da vaga'));
+    const soltar = await puxar(pagina, x + 20, y, (0.72 - 0.5) * ALTURA + 160);
+    await alturaPerto(folha, 0.5 * ALTURA);
+    expect((await caixa(mapa)).height).toBeGreaterThan(300);
+    await foto(s, '03_detalhe_esticado');
+    await soltar();
+    await alturaPerto(mapa, 260);
+    await alturaPerto(folha, 0.5 * ALTURA);
+
+    // Dragged up it grows to 0.96, and at its largest the list takes the rest of the drag.
+    const baixo = await caixa(pagina.getByText('Valor da vaga'));
+    await arrastar(pagina, baixo.x + 20, baixo.y, -(0.96 - 0.5) * ALTURA - 60);
+    await alturaPerto(folha, 0.96 * ALTURA);
+    const rolado = await rolagem.evaluate((el) => ((el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement).scrollTop);
+    expect(rolado).toBeGreaterThan(20);
+
+    // The header drags the sheet alone: pulled down well past the least height, it closes.
+    const c = await caixa(cabecalho);
+    await arrastar(pagina, c.x + 40, c.y + 20, (0.96 - 0.4) * ALTURA);
+    await folha.waitFor({ state: 'detached' });
+    await pagina.getByText('Ver detalhes, mapa e avaliações ›').first().waitFor();
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
+
+test('the notices: dragged between their heights, closed by the back action', async () => {
+  const pro = await pessoa({ funcoes: ['Barman'], lat: -20.281, lng: -40.296 });
+  const s = await entrar(pro);
+  const { pagina } = s;
+  try {
+    const alca = () => caixa(pagina.getByTestId('folha-alca'));
+    let a: Awaited<ReturnType<typeof alca>>;
+    // The notices open at 72 %, grow to 94 %, shrink to 40 % and no further while held there.
+    await pagina.getByRole('button', { name: /^Notificações/ }).first().click();
+    const avisos = pagina.getByTestId('folha-avisos');
+    await alturaPerto(avisos, 0.72 * ALTURA);
+    a = await alca();
+    await arrastar(pagina, a.x + a.width / 2, a.y + 4, -300);
+    await alturaPerto(avisos, 0.94 * ALTURA);
+    a = await alca();
+    await arrastar(pagina, a.x + a.width / 2, a.y + 4, 0.54 * ALTURA);
+    await alturaPerto(avisos, 0.4 * ALTURA);
+    await foto(s, '04_avisos_baixa');
+    // The browser's back closes it.
+    await pagina.keyboard.press('Escape');
+    await avisos.waitFor({ state: 'detached' });
+
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
