@@ -13,8 +13,9 @@ import { JobStatus, type Vaga } from '../../modelos/vaga';
 import { cores, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio } from '../../ui/componentes';
-import { useHost, type Host } from '../../ui/host';
+import { useHost } from '../../ui/host';
 import { CabecalhoApp } from '../comum/cabecalho';
+import { escolherLocal } from '../comum/escolher_local';
 import { BotaoMais, FalhaDaLista } from '../comum/listas';
 import { CartaoEsqueleto, Vazio } from '../comum/pecas';
 import { CartaoVagaDono } from '../mercado/cartoes_vaga';
@@ -91,25 +92,6 @@ export function Aba({ rotulo, n, escolhida, aoTocar }: { rotulo: string; n: numb
 }
 
 type Estado = { tipo: 'carregando' } | { tipo: 'erro'; texto: string } | { tipo: 'itens'; vagas: readonly Vaga[] };
-
-async function escolherLocal(host: Host, locais: readonly Estabelecimento[]): Promise<Estabelecimento | null> {
-  if (locais.length === 1) return locais[0];
-  const escolhido = await host.abrirFolha<Estabelecimento>((fechar) => (
-    <View style={s.folha}>
-      <Text style={s.folhaTitulo}>Para qual estabelecimento?</Text>
-      {locais.map((l) => (
-        <Pressable key={l.id} onPress={() => fechar(l)} style={s.folhaLinha} accessibilityRole="button">
-          <MaterialIcons name="storefront" size={22} color={cores.claro} />
-          <View style={s.flex}>
-            <Text style={s.folhaNome}>{l.nome}</Text>
-            {l.endereco ? <Text style={s.folhaEndereco}>{l.endereco}</Text> : null}
-          </View>
-        </Pressable>
-      ))}
-    </View>
-  ));
-  return escolhido ?? null;
-}
 
 export function AbaVagasDoLocal() {
   const host = useHost();
@@ -322,10 +304,4 @@ const s = StyleSheet.create({
   rodapeTexto: { ...fonte('500'), fontSize: 13, flex: 1 },
   negrito: { ...fonte('700') },
   menu: { backgroundColor: cores.elevado },
-  folha: { paddingHorizontal: 8, paddingBottom: 8 },
-  folhaTitulo: { ...fonte('800'), color: cores.texto, fontSize: 17, paddingHorizontal: 16, paddingVertical: 8 },
-  folhaLinha: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
-  folhaNome: { ...fonte('600'), color: cores.texto, fontSize: 15 },
-  folhaEndereco: { ...fonte('400'), color: cores.secundario, fontSize: 12.5 },
-  flex: { flex: 1 },
 });

@@ -1,8 +1,7 @@
 // The home shell: one tab at a time above the bottom navigation bar, the tabs following the
 // marketplace mode live, the notification-link router and the owner's "Publicar".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as Locais from '../../dados/locais';
@@ -13,6 +12,7 @@ import { cores, fonte } from '../../tema/tema';
 import { useFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
 import { useRevelada } from '../../ui/revelada';
+import { escolherLocal } from '../comum/escolher_local';
 import { comOpacidade, Icone } from '../comum/pecas';
 import { AbaPerfil } from '../conta/perfil';
 import { TelaMensagens } from '../conversas/mensagens';
@@ -45,32 +45,6 @@ function Pagina({ id, contratante }: { id: IdAba; contratante: boolean }) {
     case 'publicar':
       return null;
   }
-}
-
-/** The sheet that asks which place a new job is for; none when dismissed. */
-function escolherLocal(host: Host, locais: readonly Estabelecimento[]): Promise<Estabelecimento | undefined> {
-  return host.abrirFolha<Estabelecimento>((fechar) => (
-    <View style={s.escolha}>
-      <Text style={s.escolhaTitulo}>Para qual estabelecimento?</Text>
-      <ScrollView style={s.escolhaLista}>
-        {locais.map((l) => (
-          <Pressable key={l.id} onPress={() => fechar(l)} style={({ pressed }) => [s.escolhaLinha, pressed && s.pressionado]} accessibilityRole="button">
-            <MaterialIcons name="storefront" size={22} color={cores.primaria} />
-            <View style={s.escolhaTextos}>
-              <Text style={s.escolhaNome} numberOfLines={1}>
-                {l.nome}
-              </Text>
-              {l.endereco ? (
-                <Text style={s.escolhaEndereco} numberOfLines={2}>
-                  {l.endereco}
-                </Text>
-              ) : null}
-            </View>
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
-  ));
 }
 
 /**
@@ -125,7 +99,7 @@ export function TelaInicio() {
       if (await abrirEstabelecimento(host, null)) return publicarVaga();
       return;
     }
-    const escolhido = locais.length === 1 ? locais[0] : await escolherLocal(host, locais);
+    const escolhido = await escolherLocal(host, locais);
     if (!escolhido || !host.montado()) return;
     await abrirPublicarVaga(host, escolhido);
     if (host.montado()) setGeracao((g) => g + 1);
@@ -203,12 +177,5 @@ const s = StyleSheet.create({
   indicadorSelecionado: { backgroundColor: cores.primariaSuave },
   rotulo: { ...fonte('500'), fontSize: 12, color: cores.secundario },
   rotuloSelecionado: { ...fonte('700'), color: cores.texto },
-  escolha: { paddingHorizontal: 20, paddingBottom: 24 },
-  escolhaTitulo: { ...fonte('700'), fontSize: 16, color: cores.texto, marginBottom: 8 },
-  escolhaLista: { maxHeight: 420 },
-  escolhaLinha: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
-  escolhaTextos: { flex: 1 },
-  escolhaNome: { ...fonte('600'), fontSize: 15, color: cores.texto },
-  escolhaEndereco: { ...fonte('400'), fontSize: 12.5, color: cores.secundario, marginTop: 2 },
   pressionado: { opacity: 0.7 },
 });
