@@ -21,10 +21,11 @@ import vesquiLogo from '../../assets/anim/vesqui_logo.json';
 import { icones } from '../../assets/icones/icones';
 import { Animacao, type FonteAnimacao } from '../../src/plataforma/animacao';
 import { textoDoAviso } from '../../src/regras/contato';
-import { CabecalhoApp } from '../../src/telas/comum/cabecalho';
+import { BotoesDoCabecalho, CabecalhoApp } from '../../src/telas/comum/cabecalho';
 import { CampoValor } from '../../src/telas/comum/campo_valor';
 import { FolhaFlutuante, mostrarFolhaFlutuante } from '../../src/telas/comum/folha_flutuante';
 import { mostrarRegraContato } from '../../src/telas/comum/regra_contato';
+import { botoesDasConversas } from '../../src/telas/conversas/botoes_cabecalho';
 import { LogoAnimado, LogoVesqui, NomeVesqui } from '../../src/tema/logo3d';
 import {
   Avatar,
@@ -204,7 +205,7 @@ function Icones() {
 
 function Cabecalhos() {
   return (
-    <>
+    <BotoesDoCabecalho.Provider value={botoesDasConversas}>
       <View style={s.cabecalhoCaixa}>
         <CabecalhoApp acoes={[]} />
       </View>
@@ -230,7 +231,7 @@ function Cabecalhos() {
       <Secao titulo="Ícone 240">
         <LogoVesqui tamanho={120} />
       </Secao>
-    </>
+    </BotoesDoCabecalho.Provider>
   );
 }
 

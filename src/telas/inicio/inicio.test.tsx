@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createElement as mockCriar, useEffect as mockUseEffect } from 'react';
+import { Fragment, createElement as mockCriar, useContext, useEffect as mockUseEffect } from 'react';
 import { Text as mockTexto } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { Estabelecimento } from '../../modelos/estabelecimento';
 import * as DestinoAviso from '../../servicos/destino_aviso';
 import { temaVesqui } from '../../tema/tema';
 import { HostRaiz } from '../../ui/host';
+import { BotoesDoCabecalho } from '../comum/cabecalho';
 import { abrirEstabelecimento } from '../dono/estabelecimento';
 import { abrirPublicarVaga } from '../dono/publicar_vaga';
 import { TelaInicio } from './inicio';
@@ -19,9 +20,11 @@ jest.mock('../dono/publicar_vaga', () => ({ abrirPublicarVaga: jest.fn(async () 
 const mockListas = { abertas: 0 };
 function mockPagina(nome: string) {
   return function Pagina(p: { contratante?: boolean }) {
-    return mockCriar(mockTexto, null, `página ${nome}${p.contratante === undefined ? '' : ` ${p.contratante}`}`);
+    const botoes = useContext(BotoesDoCabecalho);
+    return mockCriar(Fragment, null, mockCriar(mockTexto, null, `página ${nome}${p.contratante === undefined ? '' : ` ${p.contratante}`}`), botoes);
   };
 }
+jest.mock('../conversas/botoes_cabecalho', () => ({ botoesDasConversas: mockCriar(mockTexto, null, 'mensagens e sino') }));
 jest.mock('../conversas/mensagens', () => ({
   TelaMensagens: function TelaMensagens() {
     mockUseEffect(() => {
@@ -65,6 +68,8 @@ describe('tabs and links', () => {
   test('a professional has four tabs; links select them by their word and mode', async () => {
     montar(false);
     await screen.findByText('página AbaVagas');
+    // every tab's header ends with the conversations' buttons the shell passes down
+    expect(screen.getByText('mensagens e sino')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Vagas', 'Propostas', 'Minhas', 'Perfil']);
     act(() => DestinoAviso.abrir('contrato:123'));
     expect(pagina('página AbaMinhas false')).toBeTruthy();

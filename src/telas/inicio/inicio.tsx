@@ -12,9 +12,11 @@ import { cores, fonte } from '../../tema/tema';
 import { useFluxo } from '../../ui/fluxo';
 import { useHost, type Host } from '../../ui/host';
 import { useRevelada } from '../../ui/revelada';
+import { BotoesDoCabecalho } from '../comum/cabecalho';
 import { escolherLocal } from '../comum/escolher_local';
 import { comOpacidade, Icone } from '../comum/pecas';
 import { AbaPerfil } from '../conta/perfil';
+import { botoesDasConversas } from '../conversas/botoes_cabecalho';
 import { TelaMensagens } from '../conversas/mensagens';
 import { abrirEstabelecimento } from '../dono/estabelecimento';
 import { AbaPropostasRecebidas } from '../dono/propostas_recebidas';
@@ -125,7 +127,9 @@ export function TelaInicio() {
     <View style={s.tela}>
       <PermissoesQuandoEmVista host={host} />
       <View style={[s.corpo, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <Pagina key={`${contratante}-${lista[atual].id}`} id={lista[atual].id} contratante={contratante} />
+        <BotoesDoCabecalho.Provider value={botoesDasConversas}>
+          <Pagina key={`${contratante}-${lista[atual].id}`} id={lista[atual].id} contratante={contratante} />
+        </BotoesDoCabecalho.Provider>
       </View>
       <View style={[s.barra, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
         {lista.map((d, p) => {
