@@ -11,7 +11,9 @@ type Resolver<T> = (v: T) => void;
 const mockPendentes: { cnpj: string; ok: Resolver<Empresa | null> }[] = [];
 const mockCeps: { texto: string; ok: Resolver<unknown> }[] = [];
 
-jest.mock('../../../dados/perfis', () => ({ meu: jest.fn(async () => null) }));
+jest.mock('../../../dados/perfis', () => ({
+  meu: jest.fn(async () => jest.requireActual('../../../modelos/perfil').Perfil.doMapa({ nome: 'Marina', sobrenome: 'Alves' })),
+}));
 jest.mock('../../../servicos/localizacao', () => ({
   porTexto: jest.fn((texto: string) => new Promise((ok) => mockCeps.push({ texto, ok }))),
   posicaoAtual: jest.fn(async () => null),
@@ -26,13 +28,15 @@ const empresa = (cnpj: string, nome: string) =>
   Empresa.doBruto(cnpj, { razao_social: nome, nome_fantasia: nome, descricao_situacao_cadastral: 'ATIVA' });
 
 beforeEach(() => {
+  // The fields' and the card box's short animations run on this clock, and finish before the next test.
+  jest.useFakeTimers();
   mockPendentes.length = 0;
   mockCeps.length = 0;
   jest.spyOn(Empresa, 'consultar').mockImplementation((cnpj: string) => new Promise((ok) => mockPendentes.push({ cnpj, ok })));
 });
-// The fields' and the card box's short animations finish inside the test.
 afterEach(async () => {
-  await act(() => new Promise((ok) => setTimeout(ok, 1000)));
+  await act(() => jest.runAllTimersAsync());
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -44,7 +48,7 @@ async function montar() {
     </PaperProvider>,
   );
   // The owner's profile arrives.
-  await act(() => new Promise((ok) => setTimeout(ok, 400)));
+  await screen.findByText('Marina Alves');
 }
 
 test('a slow answer for an earlier CNPJ does not replace the one typed after it', async () => {
