@@ -17,6 +17,8 @@ export async function semear(db: Executor): Promise<Login[]> {
   const dono = await usuario(db, 'Marina', 'Costa', '27998000001', {
     tipo: 'owner', papel: 'contratante', status_cadastro: 'aprovado', pessoa: 'fisica', cidade: 'Vitória', uf: 'ES',
     bairro: 'Praia do Canto', lat: VITORIA.lat, lng: VITORIA.lng, ver_identidade: true, ver_foto: true, ver_telefone: true,
+    // The staff's `selo verificado` after the approval: the place form reads it as documents checked.
+    verificado: true,
   });
   logins.push({ nome: 'Marina Costa', papel: 'estabelecimento', telefone: '(27) 99800-0001', senha: dono.senha });
 
