@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Subject, throwError } from 'rxjs';
 import { PaperProvider } from 'react-native-paper';
 
@@ -105,6 +105,9 @@ describe('contracts tab', () => {
     expect(screen.getByText('Concluídos  1', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByText('Avaliar o local'));
     expect(await screen.findByText('Como foi com Ana?')).toBeTruthy();
+    // The field shows its placeholder a moment after it mounts: wait for it, so nothing renders after the test.
+    const campo = await screen.findByPlaceholderText('Conte como foi (opcional)');
+    await waitFor(() => expect(campo.props.placeholderTextColor).not.toBe('transparent'));
   });
 
   test('no contract at all: zero counts and no button', async () => {
