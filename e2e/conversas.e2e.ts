@@ -58,11 +58,11 @@ const atras = (minutos: number) => new Date(Date.now() - minutos * 60_000).toISO
 beforeAll(async () => {
   let local: string;
   ({ dono: marina, local } = await donoComLocal({ nome: 'Marina', sobrenome: 'Costa' }));
-  bruno = await contaAprovada({ nome: 'Bruno', sobrenome: 'Almeida', funcoes: ['Garçom'] });
+  bruno = await contaAprovada({ nome: 'Bruno', sobrenome: 'Almeida', funcoes: ['Garçom/Garçonete'] });
   // Today's shift, on the hour, a few hours from now.
   const inicio = new Date(Date.now() + 3 * 3_600_000);
   inicio.setMinutes(0, 0, 0);
-  contrato = await novoContrato(local, marina, bruno, { inicio, funcao: 'Garçom', valor: 160 });
+  contrato = await novoContrato(local, marina, bruno, { inicio, funcao: 'Garçom/Garçonete', valor: 160 });
   // The chat so far: Bruno has not read Marina's last two messages (each author's own message marks
   // the conversation read up to it).
   const falas: [Conta, number, string][] = [
@@ -75,7 +75,7 @@ beforeAll(async () => {
   ];
   for (const [autor, antes, texto] of falas) await inserir('messages', { contract_id: contrato, autor_id: autor.id, texto, criado_em: atras(antes) });
   const avisos: [Conta, string, string, string, string | null, boolean, number][] = [
-    [bruno, 'lembrete_turno', 'Seu turno começa em 2 horas', 'Garçom no Bar do Porto. O check-in é automático quando você chegar.', 'checkin', false, 5],
+    [bruno, 'lembrete_turno', 'Seu turno começa em 2 horas', 'Garçom/Garçonete no Bar do Porto. O check-in é automático quando você chegar.', 'checkin', false, 5],
     [bruno, 'denuncia_resolvida', 'Sua denúncia foi analisada', 'Obrigado por avisar. A equipe tomou as medidas cabíveis.', null, true, 2880],
     [bruno, 'cadastro_aprovado', 'Cadastro aprovado', 'Você já pode se candidatar às vagas.', 'inicio', false, 4320],
     [marina, 'lembrete_turno', 'Turno de hoje no Bar do Porto', 'Bruno Almeida trabalha hoje no Bar do Porto.', `contrato:${contrato}`, false, 10],
