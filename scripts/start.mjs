@@ -89,6 +89,12 @@ async function subirBackend() {
     // Through tsx a signal can arrive as 128 + its number.
     const nomeDoSinal = sinal ?? Object.keys(constants.signals).find((n) => codigo > 128 && constants.signals[n] === codigo - 128);
     const motivo = nomeDoSinal ? `sinal ${nomeDoSinal}` : `código ${codigo}`;
+    // The backend ends with 0 only when asked to stop: someone stopped it on purpose, so everything stops.
+    if (codigo === 0 || nomeDoSinal === 'SIGTERM' || nomeDoSinal === 'SIGINT') {
+      process.stdout.write(`\n  O backend foi parado de fora (${nomeDoSinal ? `sinal ${nomeDoSinal}` : 'pedido de parada'}).`);
+      void pararTudo(0);
+      return;
+    }
     const agora = Date.now();
     quedas.push(agora);
     if (quedas.filter((t) => agora - t < 60_000).length >= 3) {
@@ -145,6 +151,9 @@ process.stdout.write(`\n  Vesqui pronto. Abra no navegador:  ${web}\n`);
 process.stdout.write(`  Backend local: ${backend.url}   (Ctrl-C para parar)\n`);
 // The anonymous key is public by design (it ships in the app); the service key is never printed.
 process.stdout.write(`  Chave anônima (EXPO_PUBLIC_BACKEND_ANON_KEY): ${backend.anonKey}\n`);
+if (!emMemoria && process.env.VESQUI_LOG === undefined) {
+  process.stdout.write(`  Pedidos ao backend: ${path.relative(process.cwd(), path.join(pastaDados, 'pedidos.log'))}   (VESQUI_LOG=1 mostra aqui)\n`);
+}
 if (!emMemoria && existsSync(arquivoLogins)) {
   process.stdout.write(`\n${readFileSync(arquivoLogins, 'utf8').trimEnd()}\n  (guardados em ${path.relative(process.cwd(), arquivoLogins) || arquivoLogins})\n`);
 }

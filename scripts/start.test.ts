@@ -92,3 +92,19 @@ test('a backend that dies comes back on the same data and port; Ctrl-C reads as 
     rmSync(dados, { recursive: true, force: true });
   }
 });
+
+test('a backend stopped from outside stops everything, said as such', async () => {
+  const dados = mkdtempSync(path.join(os.tmpdir(), 'vesqui-start-'));
+  const e = iniciar({ VESQUI_PORTA: String(await portaLivre()), VESQUI_PORTA_WEB: String(await portaLivre()), VESQUI_DADOS: dados });
+  try {
+    await e.esperar('Gerando o app web');
+    process.kill(Number(readFileSync(path.join(dados, 'pg.trava'), 'utf8')), 'SIGTERM');
+    expect(await e.fim).toBe(0);
+    expect(e.saida()).toContain('O backend foi parado de fora');
+    expect(e.saida()).toContain('Vesqui parado.');
+    expect(e.saida()).not.toContain('parou sozinho');
+  } finally {
+    if (e.filho.exitCode === null) e.filho.kill('SIGKILL');
+    rmSync(dados, { recursive: true, force: true });
+  }
+});

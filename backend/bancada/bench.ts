@@ -78,7 +78,7 @@ const armazenamento = {
  */
 async function prepararFeed(banco: Banco, telefone: string): Promise<{ servidor: Servidor; config: ConfigServidor; feed: Feed }> {
   await semearCidade(banco, TAMANHO);
-  const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false };
+  const config = { ...lerConfig({ VESQUI_DADOS: MEMORIA, VESQUI_PORTA: '0', NODE_ENV: 'production' }), log: false as const };
   const servidor = await iniciarServidor(config, banco);
   memoria.clear();
   await criarCliente({ url: servidor.url, anonKey: servidor.anonKey, armazenamento, transporte: WebSocket, prazoMs: 60_000 });

@@ -118,7 +118,7 @@ export async function medirTempoReal(tamanho: TamanhoTempoReal, dado?: Banco): P
       VESQUI_ESCRITAS_POR_USUARIO: '10000000',
       VESQUI_CONEXOES_POR_ENDERECO: '100000',
     }),
-    log: false,
+    log: false as const,
   };
   let servidor: Servidor | undefined;
   try {

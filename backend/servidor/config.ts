@@ -19,8 +19,8 @@ export interface ConfigServidor {
   origens: string[];
   /** Period of the timed routine in ms; 0 turns it off. */
   rotinaMs: number;
-  /** One log line per request (development only). */
-  log: boolean;
+  /** Where the one line per request goes: a file in the data folder (development's default), the terminal, or nowhere. */
+  log: 'arquivo' | 'terminal' | false;
   /** Lifetime of access tokens, in seconds. */
   expiraAcesso: number;
   /** bcrypt cost of password hashes. */
@@ -116,7 +116,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor 
     segredo: segredoDe(env, dados),
     origens,
     rotinaMs: dados === MEMORIA && !env.VESQUI_ROTINA_MS ? 0 : inteiro(env, 'VESQUI_ROTINA_MS', 60_000, 0, 86_400_000),
-    log: env.VESQUI_LOG ? env.VESQUI_LOG === '1' : desenvolvimento,
+    log: env.VESQUI_LOG === '1' ? 'terminal' : env.VESQUI_LOG || !desenvolvimento || dados === MEMORIA ? false : 'arquivo',
     expiraAcesso: inteiro(env, 'VESQUI_JWT_EXPIRA', 3600, 10, 7 * 24 * 3600),
     custoSenha: inteiro(env, 'VESQUI_CUSTO_SENHA', 10, 4, 14),
     limiteArquivo: inteiro(env, 'VESQUI_LIMITE_ARQUIVO', 50 * 1024 * 1024, 1, 1024 * 1024 * 1024),

@@ -1,4 +1,9 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { externos } from '../externos';
+import { lerConfig } from './config';
 import { backendDeTeste, type BackendDeTeste } from './teste/backend';
 
 describe('local backend: plumbing', () => {
@@ -81,6 +86,37 @@ describe('local backend: timed routine and outside-service stand-ins', () => {
     } finally {
       delete externos.eco;
       await t.fechar();
+    }
+  });
+});
+
+describe('local backend: the request log', () => {
+  test.each<[Record<string, string>, string | false]>([
+    [{}, 'arquivo'],
+    [{ VESQUI_LOG: '1' }, 'terminal'],
+    [{ VESQUI_LOG: '0' }, false],
+    [{ VESQUI_DADOS: ':memoria:' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', VESQUI_LOG: '1' }, 'terminal'],
+  ])('%j logs to %j', (env, destino) => {
+    const config = lerConfig({ NODE_ENV: 'development', VESQUI_DADOS: '/tmp/vesqui-dados', VESQUI_JWT_SEGREDO: 'x'.repeat(32), ...env });
+    expect(config.log).toBe(destino);
+  });
+
+  test('by default the lines go to pedidos.log in the data folder, never the terminal, and carry no query string', async () => {
+    const dados = mkdtempSync(path.join(tmpdir(), 'vesqui-log-'));
+    const terminal = jest.spyOn(process.stdout, 'write');
+    try {
+      const t = await backendDeTeste({ log: 'arquivo', dados });
+      await fetch(`${t.url}/auth/v1/health`);
+      await fetch(`${t.url}/nada?access_token=segredo`);
+      await t.fechar();
+      const linhas = readFileSync(path.join(dados, 'pedidos.log'), 'utf8').trimEnd().split('\n');
+      expect(linhas).toEqual([expect.stringMatching(/ GET \/auth\/v1\/health 200 /), expect.stringMatching(/ GET \/nada 404 /)]);
+      expect(terminal.mock.calls.flat().join('')).not.toContain('/auth/v1/health');
+    } finally {
+      terminal.mockRestore();
+      rmSync(dados, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,6 @@
 // The local backend: /auth/v1, /rest/v1, /realtime/v1 and /storage/v1 on one port, plus the
 // stand-ins of outside services under /externos/<nome>.
+import { createWriteStream, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -109,14 +110,17 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
     requestTimeout: Math.max(config.tempoPedido, config.tempoCabecalhos),
     connectionsCheckingInterval: Math.min(1000, config.tempoCabecalhos),
   };
+  // The request lines go to a file, so the terminal keeps only what a person must act on.
+  const arquivoLog = config.log === 'arquivo' && config.dados !== MEMORIA ? arquivoDePedidos(config.dados) : null;
+  const escreverLinha = config.log === 'terminal' ? (l: string) => process.stdout.write(l) : arquivoLog ? (l: string) => arquivoLog.write(l) : null;
   const servidor = http.createServer(opcoesHttp, (req, res) => fila.pedido.run(fila.chegada(), () => {
     const inicio = process.hrtime.bigint();
     const url = endereco(req.url);
-    if (config.log || observar) {
+    if (escreverLinha || observar) {
       res.on('finish', () => {
         const ms = Number(process.hrtime.bigint() - inicio) / 1e6;
         // The path only: query strings may carry tokens.
-        if (config.log) process.stdout.write(`[backend] ${req.method} ${url.pathname} ${res.statusCode} ${ms.toFixed(1)} ms\n`);
+        escreverLinha?.(`[backend] ${new Date().toISOString()} ${req.method} ${url.pathname} ${res.statusCode} ${ms.toFixed(1)} ms\n`);
         observar?.({ metodo: req.method ?? '', caminho: url.pathname, status: res.statusCode, ms });
       });
     }
@@ -220,6 +224,16 @@ export async function iniciarServidor(config: ConfigServidor, bancoDado?: Banco,
         servidor.close(() => ok());
       });
       if (!bancoDado) await banco.fechar();
+      if (arquivoLog) await new Promise<void>((ok) => arquivoLog.end(() => ok()));
     },
   };
+}
+
+/** The request log beside the database, appended to across starts. */
+export function arquivoDePedidos(dados: string) {
+  mkdirSync(dados, { recursive: true });
+  const arquivo = createWriteStream(path.join(dados, 'pedidos.log'), { flags: 'a' });
+  // A full disk or a removed folder loses log lines, never the backend.
+  arquivo.on('error', () => undefined);
+  return arquivo;
 }
