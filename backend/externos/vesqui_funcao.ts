@@ -1,23 +1,16 @@
 // Local stand-in for the maker's job-title review: it answers from the app's own catalogue
 // of functions, so the publish wizard's review can be seen working without the real API.
+import { FUNCOES, type Funcao } from '../../src/modelos/funcoes';
 import { falhaPedida } from './falhas';
 import type { PedidoExterno, RespostaExterna } from './index';
 
-export const CATALOGO = [
-  'Garçom/Garçonete',
-  'Atendente',
-  'Cozinha/Auxiliar',
-  'Barman',
-  'Faxineira/Limpeza',
-  'Entregador',
-  'Recepcionista',
-  'Segurança',
-  'Estoquista',
-  'Promotor',
-] as const;
+type DoCatalogo = Exclude<Funcao, 'Outro'>;
+
+// The app's own list, less "Outro": a typed title is what the review is asked about.
+export const CATALOGO = FUNCOES.filter((f): f is DoCatalogo => f !== 'Outro');
 
 // Words people type for each catalogue function (already folded: lower case, no accents).
-const SINONIMOS: Record<(typeof CATALOGO)[number], string[]> = {
+const SINONIMOS: Record<DoCatalogo, string[]> = {
   'Garçom/Garçonete': ['garcom', 'garconete', 'garcom/garconete', 'garcon', 'garcons', 'garcons/garconetes'],
   Atendente: ['atendente', 'atendentes', 'atendente de balcao', 'balconista', 'caixa'],
   'Cozinha/Auxiliar': [
