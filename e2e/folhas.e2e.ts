@@ -16,6 +16,11 @@ const fotos = path.resolve(__dirname, '..', '.e2e', 'folhas');
 mkdirSync(fotos, { recursive: true });
 const foto = (s: Sessao, nome: string) => s.pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
 const ALTURA = 915;
+// Other flows publish jobs around the city's centre at the same time, and each one's "Vaga nova
+// perto de você" would show at the top of the page, over the handle these drags start on. These
+// people live and work where no other flow does, within a 1 km reach.
+const APARTE = { lat: -20.3512, lng: -40.3706 };
+const perto = { ...APARTE, raio_km: 1 };
 
 async function caixa(l: Locator) {
   const b = await l.boundingBox();
@@ -59,9 +64,9 @@ async function arrastar(pagina: Page, x: number, y: number, dy: number) {
 test('the job detail: header over the map, pinned while scrolled, stretched when pulled; its content drags the sheet', async () => {
   const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
   const nome = `Bar Folha ${Math.floor(Math.random() * 1e6)}`;
-  const bar = await local(dono, { nome });
+  const bar = await local(dono, { nome, ...APARTE });
   const v = await vaga(bar, { funcao: 'Garçom/Garçonete', descricao: 'Casamento para 120 pessoas. '.repeat(12), requisitos: ['Camisa branca', 'Experiência'] }, 30);
-  const pro = await pessoa({ funcoes: ['Garçom/Garçonete'], lat: -20.281, lng: -40.296 });
+  const pro = await pessoa({ funcoes: ['Garçom/Garçonete'], ...perto });
   const s = await entrar(pro);
   const { pagina } = s;
   try {
@@ -123,7 +128,7 @@ test('the job detail: header over the map, pinned while scrolled, stretched when
 });
 
 test('the notices: dragged between their heights, closed by the back action', async () => {
-  const pro = await pessoa({ funcoes: ['Barman'], lat: -20.281, lng: -40.296 });
+  const pro = await pessoa({ funcoes: ['Barman'], ...perto });
   const s = await entrar(pro);
   const { pagina } = s;
   try {
