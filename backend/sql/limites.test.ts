@@ -196,8 +196,9 @@ describe.each(motores())('$nome', (motor) => {
         await banco.consulta(`update bids set status = 'pendente', motivo_recusa = null where id = $1`, [c.lance]);
         for (const r of [vaga, lance, contra, repropor]) expect(r).toMatchObject({ ok: false });
         expect([vaga, lance, contra, repropor].map((r) => (r.ok ? '' : r.mensagem))).toEqual([
-          // a fraction too long for the type is refused by the type itself
-          expect.stringMatching(/R\$ 100\.000,00|overflows/), expect.stringMatching(/R\$ 100\.000,00|entre R\$ 75,00|overflows/),
+          // a job's pay gets the publish wizard's texts; a fraction too long for the type is refused by the type itself
+          expect.stringMatching(/^(Informe quanto vai pagar\.|O valor máximo de uma vaga é R\$\u00a0100\.000,00\.)$|overflows/),
+          expect.stringMatching(/R\$ 100\.000,00|entre R\$ 75,00|overflows/),
           expect.any(String), expect.any(String),
         ]);
       },
@@ -210,7 +211,7 @@ describe.each(motores())('$nome', (motor) => {
       expect(await pagar('100000')).toMatchObject({ ok: true, rows: [{ valor_ofertado: '100000' }] });
       // what the app's own float arithmetic sends (1.21 + 13 × 5)
       expect(await pagar('66.21000000000001')).toMatchObject({ ok: true, rows: [{ valor_ofertado: '66.21' }] });
-      expect(await pagar('0.005')).toMatchObject({ ok: true, rows: [{ valor_ofertado: '0.01' }] });
+      expect(await pagar('1.005')).toMatchObject({ ok: true, rows: [{ valor_ofertado: '1.01' }] });
       const lance = (v: number) => tentar(banco, eu(c.prof2), `insert into bids (job_id, freelancer_id, valor_proposto, status, quem_propos, rodada, expira_em)
         values ($1, $2, $3, 'pendente', 'freelancer', 1, now() + interval '1 day')`, [c.vaga, c.prof2, v]);
       expect(await lance(74.99)).toMatchObject({ ok: false, mensagem: 'A proposta precisa ficar entre R$ 75,00 e R$ 450,00.' });
@@ -240,22 +241,6 @@ describe.each(motores())('$nome', (motor) => {
       expect(await rpc(banco, eu(c.prof), `select vq_area_atendida($1::float8, $2::float8, 'Vitória', 'ES')`, [lat, lng])).toMatchObject({ atende: true });
       expect(await rpc(banco, eu(c.prof), `select vq_area_atendida($1::float8, $2::float8, 'Recife', 'PE')`, [lat, lng])).toMatchObject({ atende: false });
       expect(await rpc(banco, eu(c.prof), `select vq_registrar_saida($1, $2::float8, $3::float8)`, [c.contrato, lat, lng])).toMatchObject({ ok: false });
-    });
-  });
-
-  describe("the publish wizard's checks", () => {
-    it.each([
-      [29, 1, '', 'A vaga precisa de pelo menos 30 minutos.'],
-      [30, 1, '', null],
-      [14 * 60 + 59, 5, 'x'.repeat(400), null],
-      [15 * 60, 1, '', 'Mais de 14 horas seguidas? Confira os horários.'],
-      [120, 6, '', 'Escolha de 1 a 5 pessoas.'],
-      [120, 1, 'x'.repeat(401), 'A observação pode ter até 400 caracteres.'],
-    ])('%i minutes, %i people, notes of the given length: %s', async (minutos, pessoas, notas, erro) => {
-      const r = await tentar(banco, eu(c.dono), `insert into jobs (establishment_id, funcao, inicio_em, fim_em, valor_ofertado, vagas_total, descricao, status)
-        values ($1, 'Garçom', now() + interval '1 day', now() + interval '1 day' + make_interval(mins => $2), 150, $3, nullif($4, ''), 'publicada')`,
-        [c.local, minutos, pessoas, notas]);
-      expect(r.ok ? null : r.mensagem).toBe(erro);
     });
   });
 

@@ -1,4 +1,5 @@
 // A published shift (one `jobs` row) and its state.
+import { valorHoraDoTurno } from '../regras/valor_hora';
 import * as campos from './campos';
 import { Estabelecimento } from './estabelecimento';
 import { dataCurta, hora } from './formato';
@@ -102,8 +103,7 @@ export class Vaga {
   }
 
   get valorHora(): number {
-    const minutos = Math.trunc(this.duracao / 60_000);
-    return minutos === 0 ? this.valor_ofertado : this.valor_ofertado / (minutos / 60);
+    return valorHoraDoTurno(this.valor_ofertado, this.duracao);
   }
 
   get podeReceberProposta(): boolean {

@@ -7,6 +7,7 @@ import { hora, reais } from '../modelos/formato';
 import type { Perfil } from '../modelos/perfil';
 import { compartilharArquivo } from '../plataforma/arquivo_compartilhado';
 import { bytesDoRecurso } from '../plataforma/recurso';
+import { horasDoTurno, valorPorHora } from '../regras/valor_hora';
 import { carregarPdf } from './comprovante_carga';
 import type { FontesDoComprovante } from './comprovante_pdf';
 
@@ -34,7 +35,7 @@ export function horas(x: number): string {
 
 function horasEntre(a: Date | null | undefined, b: Date | null | undefined): number | null {
   if (!a || !b) return null;
-  return Math.floor((b.getTime() - a.getTime()) / 60000) / 60;
+  return horasDoTurno(b.getTime() - a.getTime());
 }
 
 /**
@@ -96,7 +97,7 @@ export function conteudo(c: Contrato, perfil: PerfilDoComprovante | null): { sec
       { titulo: 'TURNO', linhas: turno },
     ],
     valor: reais(c.valor_final),
-    porHora: trabalhadas !== null && trabalhadas > 0 ? `${reais(c.valor_final / trabalhadas)} por hora` : null,
+    porHora: trabalhadas !== null && trabalhadas > 0 ? `${reais(valorPorHora(c.valor_final, trabalhadas))} por hora` : null,
   };
 }
 

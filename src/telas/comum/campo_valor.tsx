@@ -4,16 +4,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { config } from '../../config';
-import { reais } from '../../modelos/formato';
+import { VALOR_MAXIMO } from '../../regras/publicacao';
 import { cores, dinheiro } from '../../tema/tema';
 import { comOpacidade } from './pecas';
 
 export const MAX_CARACTERES = 6;
-
-/** No real shift pays more; the server refuses more, with the same setting. */
-export const VALOR_MAXIMO = config.valorMaximo;
-export const MSG_ACIMA_DO_TETO = `O valor máximo de uma vaga é ${reais(VALOR_MAXIMO)}.`;
 
 /** Keeps only what the field accepts: digits, commas and full stops. */
 export function filtrarDigitado(texto: string): string {

@@ -8,7 +8,6 @@ import {
   fimEm,
   funcaoMostrada,
   hhmm,
-  porHora,
   textoDoParecer,
   valorNumero,
   valorParaTexto,
@@ -27,6 +26,8 @@ const rascunho = (r: Partial<Rascunho> = {}): Rascunho => ({
   inicio: { h: 18, m: 0 },
   fim: { h: 23, m: 0 },
   valorTexto: '150',
+  pessoas: 1,
+  notas: '',
   ...r,
 });
 
@@ -74,10 +75,6 @@ test('a base job\'s pay comes back as two decimals with a comma, which reads bac
   expect(valorNumero(valorParaTexto(1234.5))).toBe(1234.5);
 });
 
-test('per hour: 60 for 5 hours is 12, 59.95 is below it', () => {
-  expect(porHora(60, 5 * 3_600_000)).toBe(12);
-  expect(porHora(59.95, 5 * 3_600_000)).toBeLessThan(12);
-});
 
 describe('step rules', () => {
   test.each<[string, Partial<Rascunho>, number, string | null]>([

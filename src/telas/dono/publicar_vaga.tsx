@@ -25,19 +25,19 @@ import type { ParecerFuncao } from '../../modelos/parecer_funcao';
 import type { Vaga } from '../../modelos/vaga';
 import { FUNCOES } from '../../modelos/funcoes';
 import { aoVoltar } from '../../plataforma/voltar';
+import { ASSISTENTE, erroDaVaga, erroDoHorario, erroDoValor, LIMITES, PESSOAS, pessoasNoLimite } from '../../regras/publicacao';
+import { valorHoraDoTurno } from '../../regras/valor_hora';
 import { cores, dinheiro, fonte } from '../../tema/tema';
 import { useColuna } from '../../ui/coluna';
 import { BotaoCheio } from '../../ui/componentes';
 import { useHost, type Host } from '../../ui/host';
-import { aceitarDigitado, lerValor, MSG_ACIMA_DO_TETO, VALOR_MAXIMO } from '../comum/campo_valor';
+import { aceitarDigitado, lerValor } from '../comum/campo_valor';
 import { comOpacidade, type NomeIconeMaterial } from '../comum/pecas';
 
 export { FUNCOES };
 const DIAS_DA_SEMANA = ['seg', 'ter', 'qua', 'qui', 'sex', 'sáb', 'dom'];
 const PASSOS = 5;
 const UM_DIA_MS = 86_400_000;
-const NOVENTA_DIAS_MS = 7_776_000_000;
-const MIN_POR_HORA = 12.0;
 const ANIMACAO_MS = 320;
 const FOCO_DO_VALOR_MS = 340;
 export const MSG_PUBLICADA = 'Vaga publicada! Os profissionais da região já foram avisados.';
@@ -96,10 +96,6 @@ export function fimEm(dia: Date, inicio: Hora, fim: Hora): Date {
   return f.getTime() > i.getTime() ? f : new Date(f.getTime() + UM_DIA_MS);
 }
 
-export function porHora(valor: number, duracaoMs: number): number {
-  return valor / (Math.trunc(duracaoMs / 60_000) / 60);
-}
-
 export interface Rascunho {
   funcao: string | null;
   parecer: ParecerFuncao | null;
@@ -107,6 +103,8 @@ export interface Rascunho {
   inicio: Hora;
   fim: Hora;
   valorTexto: string;
+  pessoas: number;
+  notas: string;
 }
 
 /** The function as it will be published. */
@@ -122,32 +120,31 @@ function erroDaFuncao(r: Rascunho): string | null {
   return null;
 }
 
-function erroDoHorario(r: Rascunho, agora: Date): string | null {
-  const i = inicioEm(r.dia, r.inicio);
-  const duracao = fimEm(r.dia, r.inicio, r.fim).getTime() - i.getTime();
-  if (i.getTime() < agora.getTime()) return 'Esse horário já passou.';
-  if (Math.trunc(duracao / 60_000) < 30) return 'A vaga precisa de pelo menos 30 minutos.';
-  if (Math.trunc(duracao / 3_600_000) > 14) return 'Mais de 14 horas seguidas? Confira os horários.';
-  return null;
-}
-
-function erroDoValor(r: Rascunho): string | null {
-  const valor = valorNumero(r.valorTexto);
-  if (valor < 1) return 'Informe quanto vai pagar.';
-  return valor > VALOR_MAXIMO ? MSG_ACIMA_DO_TETO : null;
+/** The job as it would be published, for the limits the server applies too. */
+function aPublicar(r: Rascunho) {
+  return {
+    inicio: inicioEm(r.dia, r.inicio),
+    fim: fimEm(r.dia, r.inicio, r.fim),
+    valor: valorNumero(r.valorTexto),
+    pessoas: r.pessoas,
+    descricao: r.notas.trim(),
+  };
 }
 
 /** The first failing rule of one step (0 to 4), or null. */
 export function erroDoPasso(r: Rascunho, passo: number, agora: Date = new Date()): string | null {
   if (passo === 0) return erroDaFuncao(r);
-  if (passo === 1) return erroDoHorario(r, agora);
-  if (passo === 2) return erroDoValor(r);
+  if (passo === 1) {
+    const v = aPublicar(r);
+    return erroDoHorario(v.inicio, v.fim, agora);
+  }
+  if (passo === 2) return erroDoValor(aPublicar(r).valor);
   return null;
 }
 
-/** The check before publishing: function, then value, then hours. */
+/** The check before publishing: function, then value, then hours (and people and notes, which the controls keep in range). */
 export function erro(r: Rascunho, agora: Date = new Date()): string | null {
-  return erroDaFuncao(r) ?? erroDoValor(r) ?? erroDoHorario(r, agora);
+  return erroDaFuncao(r) ?? erroDaVaga(aPublicar(r), agora);
 }
 
 /** 150 → "150,00": two decimals, a comma, no thousands separators. */
@@ -178,7 +175,7 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
     funcao: base ? base.funcao : null,
     valorTexto: base ? valorParaTexto(base.valor_ofertado) : '',
     notas: base?.descricao ?? '',
-    pessoas: base ? Math.min(5, Math.max(1, base.vagas_total)) : 1,
+    pessoas: base ? pessoasNoLimite(base.vagas_total) : LIMITES.pessoas_minimas,
     negociavel: base ? base.aceita_negociacao : true,
     inicio: base ? { h: base.inicio_em.getHours(), m: base.inicio_em.getMinutes() } : { h: 18, m: 0 },
     fim: base ? { h: base.fim_em.getHours(), m: base.fim_em.getMinutes() } : { h: 23, m: 0 },
@@ -207,13 +204,13 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
   const pagina = useRef(new Animated.Value(0)).current;
   const barra = useRef(new Animated.Value(1 / PASSOS)).current;
 
-  const rascunho: Rascunho = { funcao, parecer, dia, inicio, fim, valorTexto };
+  const rascunho: Rascunho = { funcao, parecer, dia, inicio, fim, valorTexto, pessoas, notas };
   const mostrada = funcaoMostrada(rascunho);
   const valor = valorNumero(valorTexto);
   const comeco = inicioEm(dia, inicio);
   const termino = fimEm(dia, inicio, fim);
   const duracao = termino.getTime() - comeco.getTime();
-  const horaValor = porHora(valor, duracao);
+  const horaValor = valorHoraDoTurno(valor, duracao);
   const horarioTexto = `${hhmm(inicio)}–${hhmm(fim)}`;
 
   function irPara(n: number) {
@@ -370,7 +367,7 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
               }}
               placeholder="Qual função? Ex.: Manobrista, Sushiman, DJ"
               placeholderTextColor={cores.apagado}
-              maxLength={40}
+              maxLength={ASSISTENTE.funcao_maxima}
               autoCapitalize="words"
               returnKeyType="done"
               onSubmitEditing={() => void conferirFuncao()}
@@ -409,7 +406,7 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
     </>
   );
 
-  const baixo = horaValor < MIN_POR_HORA;
+  const baixo = horaValor < ASSISTENTE.por_hora_baixo;
   const passoValor = () => (
     <>
       <View style={s.linhaValor}>
@@ -450,7 +447,7 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
 
   const passoPessoas = () => (
     <View style={s.pessoas}>
-      {[1, 2, 3, 4, 5].map((n) => {
+      {PESSOAS.map((n) => {
         const escolhido = pessoas === n;
         return (
           <Pressable
@@ -505,7 +502,7 @@ export function TelaPublicarVaga({ local, base }: { local: Estabelecimento; base
         placeholderTextColor={cores.apagado}
         multiline
         numberOfLines={3}
-        maxLength={400}
+        maxLength={LIMITES.observacao_maxima}
         autoCapitalize="sentences"
         accessibilityLabel="Alguma observação? (opcional)"
         style={s.notas}
@@ -606,12 +603,12 @@ export function AvisoParecer({ parecer }: { parecer: ParecerFuncao }) {
   );
 }
 
-// The pickers: a list of days from today to 90 days ahead, and the hours and minutes of a day in 24-hour form.
+// The pickers: a list of days from today to the last day a job may start, and the hours and minutes of a day in 24-hour form.
 
 function escolherData(host: Host, atual: Date): Promise<Date | undefined> {
   const agora = new Date();
   const dias: Date[] = [];
-  const ultimo = meiaNoite(new Date(agora.getTime() + NOVENTA_DIAS_MS));
+  const ultimo = meiaNoite(new Date(agora.getTime() + ASSISTENTE.dias_a_frente * UM_DIA_MS));
   for (let d = meiaNoite(agora); d.getTime() <= ultimo.getTime(); d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
     dias.push(d);
   }

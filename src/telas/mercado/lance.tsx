@@ -7,6 +7,7 @@ import * as Lances from '../../dados/lances';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
+import { valorHoraDoTurno } from '../../regras/valor_hora';
 import { cores, fonte } from '../../tema/tema';
 import { aviso, comErro } from '../../ui/avisos';
 import { BotaoCheio, BotaoContorno } from '../../ui/componentes';
@@ -52,7 +53,6 @@ export function FolhaLance({ vaga, fechar }: { vaga: Vaga; fechar: Fechar<boolea
 
   const fora = foraDaFaixa(valor, ofertado);
   const mudou = valor !== ofertado;
-  const horas = Math.trunc(vaga.duracao / 60_000) / 60;
   const negocia = vaga.aceita_negociacao;
 
   function ajusta(passo: number) {
@@ -113,7 +113,7 @@ export function FolhaLance({ vaga, fechar }: { vaga: Vaga; fechar: Fechar<boolea
               editavel={negocia}
               aoMudar={setValor}
             />
-            <Text style={s.porHora}>{`${reais(valor / horas)} por hora`}</Text>
+            <Text style={s.porHora}>{`${reais(valorHoraDoTurno(valor, vaga.duracao))} por hora`}</Text>
           </View>
           <BotaoPasso icone="add" rotulo="Aumentar" acao={negocia ? () => ajusta(PASSO) : undefined} />
         </View>

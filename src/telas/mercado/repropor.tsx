@@ -7,6 +7,7 @@ import * as Lances from '../../dados/lances';
 import { reais } from '../../modelos/formato';
 import type { Lance } from '../../modelos/lance';
 import type { Vaga } from '../../modelos/vaga';
+import { valorHoraDoTurno } from '../../regras/valor_hora';
 import { cores, fonte } from '../../tema/tema';
 import { comErro } from '../../ui/avisos';
 import { BotaoCheio } from '../../ui/componentes';
@@ -51,7 +52,6 @@ export function FolhaRepropor({ lance, vaga, fechar }: { lance: Lance; vaga: Vag
   const [enviando, setEnviando] = useState(false);
 
   const bloqueio = impedimento(valor, recusado, ofertado);
-  const horas = Math.trunc(vaga.duracao / 60_000) / 60;
   const passo = (d: number) => setValor(Math.min(recusado, Math.max(1, valor + d)));
 
   async function enviar() {
@@ -91,7 +91,7 @@ export function FolhaRepropor({ lance, vaga, fechar }: { lance: Lance; vaga: Vag
           <Passo icone="remove" rotulo="Diminuir" acao={() => passo(-PASSO)} />
           <View style={s.meio}>
             <CampoValor valor={valor} referencia={sugerido} minimo={piso} maximo={recusado - 0.01} editavel aoMudar={setValor} />
-            <Text style={s.porHora}>{`${reais(valor / horas)} por hora`}</Text>
+            <Text style={s.porHora}>{`${reais(valorHoraDoTurno(valor, vaga.duracao))} por hora`}</Text>
           </View>
           <Passo icone="add" rotulo="Aumentar" acao={() => passo(PASSO)} />
         </View>
