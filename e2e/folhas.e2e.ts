@@ -1,12 +1,14 @@
 // The draggable sheets in Chromium, reached by tapping from the home shell: the job detail (its
 // header over the map, pinned and stretched; its content dragging the sheet) and the notices,
-// dragged between their least and largest height and closed by the browser's back.
+// dragged between their least and largest height and closed by the browser's back, and the terms
+// read from the profile tab.
 // Screenshots land in .e2e/folhas/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { abrirDoPerfil } from './suporte/app';
 import { entrar, local, pessoa, vaga } from './suporte/mercado';
 import type { Sessao } from './suporte/navegador';
 
@@ -41,17 +43,25 @@ async function alturaPerto(l: Locator, h: number) {
 }
 
 /**
- * A finger: touches at a point and moves vertically by `dy` in small steps, staying down until
- * `soltar` (touch events, as a phone sends them: the moves go to what the finger first touched).
+ * A finger: touches at a point and moves vertically by `dy` at a steady half a point per
+ * millisecond, staying down until `soltar` (touch events, as a phone sends them: the moves go to
+ * what the finger first touched). The events carry their own times, so the sheet reads a drag, not
+ * a fling, however slowly the machine delivers them.
  */
 async function puxar(pagina: Page, x: number, y: number, dy: number): Promise<() => Promise<void>> {
   const cdp = await pagina.context().newCDPSession(pagina);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 12 }] });
+  const passos = Math.max(12, Math.ceil(Math.abs(dy) / 8));
+  let t = Date.now() / 1000;
+  const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t });
+  await tocar('touchStart', [{ x, y }]);
+  for (let i = 1; i <= passos; i++) {
+    t += 0.016;
+    await tocar('touchMove', [{ x, y: y + (dy * i) / passos }]);
   }
   return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    t += 0.016;
+    await tocar('touchEnd', []);
     await cdp.detach();
   };
 }
@@ -149,6 +159,34 @@ test('the notices: dragged between their heights, closed by the back action', as
     await pagina.keyboard.press('Escape');
     await avisos.waitFor({ state: 'detached' });
 
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
+
+test('the terms, read from the profile tab: they stay open, drag between 0.5 and 0.95, close by back', async () => {
+  const pro = await pessoa({ funcoes: ['Barman'], ...perto });
+  const s = await entrar(pro);
+  const { pagina } = s;
+  try {
+    await abrirDoPerfil(pagina, 'Termos de uso e política');
+    const termos = pagina.getByTestId('folha-termos');
+    await alturaPerto(termos, 0.88 * ALTURA);
+    // Still there once risen: the tap that opened them does not close them.
+    await pagina.getByText('Só para maiores de 18 anos').waitFor();
+    await expect(termos.isVisible()).resolves.toBe(true);
+    const alca = () => caixa(pagina.getByTestId('folha-alca'));
+    let a = await alca();
+    await arrastar(pagina, a.x + a.width / 2, a.y + 4, -200);
+    await alturaPerto(termos, 0.95 * ALTURA);
+    a = await alca();
+    await arrastar(pagina, a.x + a.width / 2, a.y + 4, (0.95 - 0.5) * ALTURA);
+    await alturaPerto(termos, 0.5 * ALTURA);
+    await foto(s, '05_termos_baixa');
+    await pagina.keyboard.press('Escape');
+    await termos.waitFor({ state: 'detached' });
+    await pagina.getByText('Sair da conta', { exact: true }).waitFor();
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
