@@ -4,6 +4,7 @@
 
 import { partesDaCidade } from './demo';
 import { conferirFuncoes, lance, local, usuario, vaga, VITORIA, type Cidade, type Executor, type Login } from './demo/base';
+import { tabela } from './tabela';
 
 export type { Cidade, Executor, Login } from './demo/base';
 
@@ -83,7 +84,12 @@ export async function semear(db: Executor): Promise<Login[]> {
   return logins;
 }
 
-export function textoLogins(logins: Login[]): string {
-  const linhas = logins.map((l) => `  ${l.nome.padEnd(14)} ${l.papel.padEnd(26)} telefone ${l.telefone}   senha ${l.senha}`);
+/** The logins as a table that fits an 80-column terminal (names and roles wrap when they must). */
+export function textoLogins(logins: Login[], largura = 80): string {
+  const linhas = tabela(
+    [{ titulo: 'nome', quebra: true }, { titulo: 'papel', quebra: true }, { titulo: 'telefone' }, { titulo: 'senha' }],
+    logins.map((l) => [l.nome, l.papel, l.telefone, l.senha]),
+    largura,
+  );
   return ['Cidade de demonstração criada (Vitória - ES). Entre com:', ...linhas].join('\n');
 }

@@ -132,7 +132,7 @@ describe('demo city', () => {
       expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(true);
       const logins = await vazio.transacao((c) => semear(c));
       expect(logins.slice(0, 5).map((l) => l.papel)).toEqual(['estabelecimento', 'profissional', 'profissional', 'profissional', 'profissional (em análise)']);
-      expect(textoLogins(logins)).toContain('telefone (27) 99800-0001');
+      expect(textoLogins(logins)).toMatch(/Marina Costa +estabelecimento +\(27\) 99800-0001 +demo-/);
       expect(await vazio.transacao((c) => cidadeVazia(c))).toBe(false);
       const q = async (s: string) => (await vazio.consulta(s)).rows;
       expect(await q(`select count(*)::int as n from establishments where status_cadastro = 'aprovado'`)).toEqual([{ n: 2 }]);
