@@ -10,54 +10,127 @@ export function dizer(msg) {
   process.stdout.write(`\n▶ ${msg}\n`);
 }
 
-/** The packages of the lock that land at the top of node_modules (scoped ones count one each). */
-function pacotesDoTopo(lock) {
-  return Object.keys(JSON.parse(readFileSync(lock, 'utf8')).packages ?? {}).filter(
-    (k) => k.startsWith('node_modules/') && !k.slice('node_modules/'.length).includes('node_modules/'),
-  ).length;
+/** What npm checks a package's `os`, `cpu` and `libc` against. */
+export function plataformaAtual() {
+  const glibc = process.report?.getReport?.().header?.glibcVersionRuntime;
+  return { os: process.platform, cpu: process.arch, libc: process.platform === 'linux' ? (glibc ? 'glibc' : 'musl') : null };
 }
 
-function pacotesInstalados() {
-  const pasta = path.join(raiz, 'node_modules');
-  let n = 0;
+// npm's rule: a list of names allows those, a list of "!name" allows all but those.
+function aceita(lista, valor) {
+  if (!lista || valor == null) return true;
+  const negados = lista.filter((x) => x.startsWith('!'));
+  return negados.length ? !negados.includes(`!${valor}`) : lista.includes(valor);
+}
+
+/**
+ * The folders `npm ci` will fill from the lock on this machine: every package, nested ones too,
+ * less the optional ones built for another system. Their count is the one npm prints at the end.
+ */
+export function pacotesDoLock(lock, plataforma = plataformaAtual()) {
+  return Object.entries(lock.packages ?? {})
+    .filter(([k]) => k.startsWith('node_modules/') || k.includes('/node_modules/'))
+    .filter(([, p]) => !p.link && aceita(p.os, plataforma.os) && aceita(p.cpu, plataforma.cpu) && aceita(p.libc, plataforma.libc))
+    .map(([k]) => k);
+}
+
+/** How many of those are in place: npm makes the folders first and writes each package.json as it unpacks it. */
+function pacotesPresentes(pasta, caminhos) {
+  return caminhos.filter((k) => existsSync(path.join(pasta, k, 'package.json'))).length;
+}
+
+/** Whether npm has a child of its own: it runs the install scripts (patch-package here) as children. */
+function temFilhos(pid) {
   try {
-    for (const nome of readdirSync(pasta)) {
-      if (nome.startsWith('.')) continue;
-      n += nome.startsWith('@') ? readdirSync(path.join(pasta, nome)).length : 1;
-    }
+    return readdirSync(`/proc/${pid}/task`).some((t) => readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim() !== '');
   } catch {
-    // not there yet
+    return false;
   }
-  return n;
+}
+
+/** The line printed every few seconds while npm works. */
+export function linhaDeProgresso({ presentes, total, scripts, segundos }) {
+  const fase =
+    scripts || presentes >= total
+      ? 'executando os scripts de instalação (patch-package)'
+      : presentes === 0
+        ? 'baixando e conferindo os pacotes'
+        : `${presentes} de ${total} pacotes`;
+  return `  … ${fase} (${segundos} s)`;
+}
+
+// npm's own summary and the scripts' chatter, in English: the progress lines say it already.
+// Anything else (an error, a failed patch) goes through.
+const RUIDO = [
+  /^\s*$/,
+  /^> /,
+  /^(added|removed|changed|audited|up to date)\b.*\b(packages?|in \d)/,
+  /^\d+ packages? (are|is) looking for funding/,
+  /^ {2}run `npm fund`/,
+  /^patch-package \d/,
+  /^Applying patches\.\.\.$/,
+  /^\S+@\S+ ✔$/,
+];
+
+export function linhaDoNpmAparece(linha) {
+  return !RUIDO.some((r) => r.test(linha));
+}
+
+function filtrarLinhas(fluxo, destino) {
+  let resto = '';
+  fluxo.setEncoding('utf8');
+  fluxo.on('data', (d) => {
+    const partes = (resto + d).split('\n');
+    resto = partes.pop();
+    for (const l of partes) if (linhaDoNpmAparece(l)) destino.write(`${l}\n`);
+  });
+  fluxo.on('end', () => resto && linhaDoNpmAparece(resto) && destino.write(`${resto}\n`));
 }
 
 /**
  * `npm ci` when node_modules is missing or older than the lock. npm says almost nothing while it
- * works, so a line every 10 s tells how far it got.
+ * works, so a line every few seconds tells how far it got. `pasta`, `npm` and `intervaloMs` are
+ * for the tests.
  */
-export async function garantirDependencias() {
-  const lock = path.join(raiz, 'package-lock.json');
+export async function garantirDependencias({ pasta = raiz, npm = 'npm', intervaloMs = 10_000 } = {}) {
+  const lock = path.join(pasta, 'package-lock.json');
   // npm writes node_modules/.package-lock.json on every install: older than the lock means stale.
-  const marca = path.join(raiz, 'node_modules', '.package-lock.json');
+  const marca = path.join(pasta, 'node_modules', '.package-lock.json');
   if (existsSync(marca) && statSync(marca).mtimeMs >= statSync(lock).mtimeMs) return;
-  const total = pacotesDoTopo(lock);
+  const caminhos = pacotesDoLock(JSON.parse(readFileSync(lock, 'utf8')));
+  const total = caminhos.length;
   dizer(`${existsSync(marca) ? 'package-lock.json mudou: npm ci' : 'Instalando dependências: npm ci'} (${total} pacotes; de 1 a 5 minutos, conforme a rede e o cache do npm)`);
   const inicio = Date.now();
+  let filho;
   const passo = setInterval(() => {
-    const s = Math.round((Date.now() - inicio) / 1000);
-    process.stdout.write(`  … ${Math.min(pacotesInstalados(), total)} de ${total} pacotes (${s} s)\n`);
-  }, 10_000);
+    const linha = linhaDeProgresso({
+      presentes: pacotesPresentes(pasta, caminhos),
+      total,
+      scripts: filho?.pid ? temFilhos(filho.pid) : false,
+      segundos: Math.round((Date.now() - inicio) / 1000),
+    });
+    process.stdout.write(`${linha}\n`);
+  }, intervaloMs);
   try {
     const codigo = await new Promise((ok) => {
-      const filho = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: raiz, stdio: 'inherit', env: envFerramentas() });
-      filho.on('exit', (c) => ok(c ?? 1));
-      filho.on('error', () => ok(1));
+      filho = spawn(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
+        cwd: pasta,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: envFerramentas(),
+      });
+      filtrarLinhas(filho.stdout, process.stdout);
+      filtrarLinhas(filho.stderr, process.stderr);
+      filho.on('close', (c) => ok(c ?? 1));
+      filho.on('error', (e) => {
+        process.stderr.write(`${e.message}\n`);
+        ok(1);
+      });
     });
-    if (codigo !== 0) throw new Error('npm ci falhou');
+    if (codigo !== 0) throw new Error(`npm ci falhou (código ${codigo}); as mensagens do npm estão acima`);
   } finally {
     clearInterval(passo);
   }
-  process.stdout.write(`✔ Dependências instaladas (${Math.round((Date.now() - inicio) / 1000)} s)\n`);
+  process.stdout.write(`✔ Dependências instaladas: ${total} pacotes (${Math.round((Date.now() - inicio) / 1000)} s)\n`);
 }
 
 export function acharChromium() {
