@@ -4,20 +4,22 @@ import WebSocket from 'ws';
 
 import { lerConfig } from '../servidor/config';
 import { chavesDoProjeto } from '../servidor/jwt';
+import { acharBackend } from './achar_backend';
 import { executar } from './comandos';
 
 async function main(): Promise<void> {
-  const url = process.env.VESQUI_BACKEND_URL || `http://127.0.0.1:${process.env.VESQUI_PORTA || 54321}`;
   const args = process.argv.slice(2);
-  // Locally the service key comes from the backend's own secret (data folder or VESQUI_JWT_SEGREDO).
-  const chave = process.env.VESQUI_SERVICE_KEY || chavesDoProjeto(lerConfig(process.env).segredo).serviceKey;
-  const cliente = createClient(url, chave, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
   const codigo = await executar(
     args,
     async (nome, params) => {
+      // Looked for only when a command needs it: the help needs no backend.
+      const url = await acharBackend(process.env);
+      // Locally the service key comes from the backend's own secret (data folder or VESQUI_JWT_SEGREDO).
+      const chave = process.env.VESQUI_SERVICE_KEY || chavesDoProjeto(lerConfig(process.env).segredo).serviceKey;
+      const cliente = createClient(url, chave, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: WebSocket as never },
+      });
       const { data, error } = await cliente.rpc(nome, params);
       if (error) {
         const semRede = /fetch failed|ECONNREFUSED/i.test(error.message);

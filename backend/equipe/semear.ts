@@ -4,22 +4,17 @@ import path from 'node:path';
 
 import { abrirBanco } from '../servidor/banco';
 import { lerConfig } from '../servidor/config';
+import { backendDaPasta, responde } from './achar_backend';
 import { cidadeVazia, semear, textoLogins } from './cidade_demo';
-
-async function backendNoAr(porta: number): Promise<boolean> {
-  try {
-    const r = await fetch(`http://127.0.0.1:${porta}/auth/v1/health`, { signal: AbortSignal.timeout(1000) });
-    return r.status < 500;
-  } catch {
-    return false;
-  }
-}
 
 async function main(): Promise<number> {
   const config = lerConfig(process.env);
   // The embedded database is one process's: with it open in the backend, writing here would corrupt it.
-  if (!config.databaseUrl && (await backendNoAr(config.porta))) {
-    console.error('O backend local está rodando. Pare o npm start e rode npm run semear de novo.');
+  // A backend on this data folder says so in it, whatever its port; one on the configured port counts too.
+  const daPasta = config.databaseUrl ? null : await backendDaPasta(config.dados);
+  if (daPasta || (!config.databaseUrl && (await responde(`http://127.0.0.1:${config.porta}`)))) {
+    const onde = daPasta ? ` em ${daPasta.url}` : '';
+    console.error(`O backend local está rodando${onde}. Pare o npm start e rode npm run semear de novo.`);
     return 1;
   }
   const banco = await abrirBanco({ dados: config.dados, databaseUrl: config.databaseUrl });

@@ -100,9 +100,14 @@ function ritmoUsuario(env: NodeJS.ProcessEnv): ConfigServidor['ritmoUsuario'] {
   return { escritas: { capacidade: escritas, porSegundo: 2 }, bytes: { capacidade: bytes, porSegundo: bytes / 512 } };
 }
 
+/** The data folder: VESQUI_DADOS, ':memoria:' for none, else .dados at the repository's root. */
+export function pastaDeDados(env: Partial<NodeJS.ProcessEnv> = process.env): string {
+  return env.VESQUI_DADOS === MEMORIA ? MEMORIA : env.VESQUI_DADOS ? path.resolve(env.VESQUI_DADOS) : path.join(RAIZ, '.dados');
+}
+
 export function lerConfig(env: NodeJS.ProcessEnv = process.env): ConfigServidor {
   const porta = inteiro(env, 'VESQUI_PORTA', 54321, 0, 65535);
-  const dados = env.VESQUI_DADOS === MEMORIA ? MEMORIA : env.VESQUI_DADOS ? path.resolve(env.VESQUI_DADOS) : path.join(RAIZ, '.dados');
+  const dados = pastaDeDados(env);
   const origens = (env.VESQUI_ORIGENS ?? 'http://127.0.0.1:8081')
     .split(',')
     .map((o: string) => o.trim().replace(/\/+$/, ''))

@@ -1,6 +1,7 @@
 // Entry of the local backend: `npm run backend`, or started by `npm start`.
-import { abrirBanco } from './banco';
+import { abrirBanco, MEMORIA } from './banco';
 import { lerConfig } from './config';
+import { apagarRegistro, escreverRegistro } from './registro';
 import { iniciarServidor } from './servidor';
 
 async function main(): Promise<void> {
@@ -19,6 +20,10 @@ async function main(): Promise<void> {
   // One line on stdout that `npm start` and the browser flows read. The anonymous key goes to the
   // app; the service key is for the staff's tool and the tests on this machine.
   const pronto = { url: servidor.url, anonKey: servidor.anonKey, serviceKey: servidor.serviceKey };
+  if (config.dados !== MEMORIA) {
+    escreverRegistro(config.dados, { url: servidor.url, pid: process.pid });
+    process.on('exit', () => apagarRegistro(config.dados));
+  }
   process.stdout.write(`BACKEND_PRONTO ${JSON.stringify(pronto)}\n`);
   const parar = () => {
     void servidor
