@@ -91,6 +91,17 @@ test('the job detail: header over the map, pinned while scrolled, stretched when
     await alturaPerto(folha, 0.72 * ALTURA);
     expect((await caixa(cabecalho)).height).toBeCloseTo(260, 0);
     expect((await caixa(mapa)).height).toBeCloseTo(260, 0);
+    // Under the header's close button the map shows only ground: no control or marker of its own.
+    const f = await caixa(cabecalho.getByLabel('Fechar'));
+    const debaixo = await pagina.evaluate(
+      (p) =>
+        document
+          .elementsFromPoint(p.x, p.y)
+          .filter((el) => el.closest('[data-testid="detalhe-mapa"] svg') && !['svg', 'rect', 'line'].includes(el.tagName))
+          .map((el) => el.tagName),
+      { x: f.x + f.width / 2, y: f.y + f.height / 2 },
+    );
+    expect(debaixo).toEqual([]);
     await foto(s, '01_detalhe');
 
     // Scrolled, the header closes to its 56-point bar, the title still on it.

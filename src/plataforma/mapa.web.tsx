@@ -141,11 +141,7 @@ export function Mapa({ centro, zoom, marcadores = [], linhas = [], arrastavel = 
                 </g>
               );
             })}
-            <g transform={`translate(${tamanho.w - 22},22)`}>
-              <circle r={14} fill="#FFFFFFE6" />
-              <path d="M0,-10 L4,0 L-4,0 Z" fill="#E05656" />
-              <path d="M0,10 L4,0 L-4,0 Z" fill="#9AA0A6" />
-            </g>
+            {/* No compass: the phone's map shows one only once the camera turns, and these never do. */}
           </svg>
         ) : null}
         {aberto && tamanho
