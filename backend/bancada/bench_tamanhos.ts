@@ -1,10 +1,10 @@
 // How cost grows with work, part of `npm run bench:backend`: on a market of a given size (bids in
-// proportion, as bench_cidade builds it) the app's feed under the rules for its best reader (the
-// bench's professional, most open jobs in reach) and its worst ones (a professional with nothing in
-// reach, a suspended account: the rule turns down almost every row the feed walks), each against
-// the same statement without the rules; and the two procedures a shift turns on, the hire (the
-// bid accepted and the contract inserted, as the app sends them) and the arrival
-// (`vq_registrar_chegada`), each as the person who does it.
+// proportion, as bench_cidade builds it) the app's feed under the rules for every kind of reader:
+// the best one (the bench's professional, most open jobs in reach), the worst ones (a professional
+// with nothing in reach, a suspended account: the rule turns down almost every open job), one not
+// approved yet and an owner, each against the same statement without the rules; and the two
+// procedures a shift turns on, the hire (the bid accepted and the contract inserted, as the app
+// sends them) and the arrival (`vq_registrar_chegada`), each as the person who does it.
 import { randomUUID } from 'node:crypto';
 
 import type { Banco, Papel } from '../servidor/banco';
@@ -72,6 +72,15 @@ export async function medirTamanho(
     CENTRO.lat,
     CENTRO.lng,
   ]);
+  // Signed up in the centre, not approved yet (the rule does not look at it), 10 km of reach.
+  const emAnalise = await novoUsuario(banco, 'Cadastro em análise');
+  await banco.consulta(`update public.profiles set status_cadastro = 'em_analise', lat = $2, lng = $3, raio_km = 10 where id = $1`, [
+    emAnalise,
+    CENTRO.lat,
+    CENTRO.lng,
+  ]);
+  // The owner of the market's first place (two places of twenty jobs each), with no position.
+  const dono = (await banco.consulta<{ id: string }>(`select owner_id as id from public.establishments order by id limit 1`)).rows[0].id;
   await banco.consulta('analyze public.profiles');
   const semearS = (performance.now() - t0) / 1000;
 
@@ -79,6 +88,8 @@ export async function medirTamanho(
     { nome: 'melhor (no centro)', quem: comoQuem(melhor) },
     { nome: 'pior (nada ao alcance)', quem: comoQuem(longe) },
     { nome: 'conta suspensa', quem: comoQuem(suspenso) },
+    { nome: 'cadastro em análise', quem: comoQuem(emAnalise) },
+    { nome: 'dono de local', quem: comoQuem(dono) },
   ];
   const sem: Papel = { papel: 'service_role', claims: { role: 'service_role' } };
   const tempos = new Map<Papel, number[]>([[sem, []], ...leitores.map((l) => [l.quem, []] as [Papel, number[]])]);
@@ -192,7 +203,7 @@ export function relatorioTamanhos(medidas: MedidaTamanho[]): string {
       const r = (x: number, y: number) => `${(y / x).toFixed(2)}×`;
       s +=
         `    de ${a.vagas} a ${b.vagas} vagas: ` +
-        a.leitores.map((l, i) => `${l.nome.split(' ')[0]} ${r(l.com, b.leitores[i].com)}`).join(', ') +
+        a.leitores.map((l, i) => `${l.nome.split(' (')[0]} ${r(l.com, b.leitores[i].com)}`).join(', ') +
         ` (meta do feed: até 1,5×); contratar ${r(a.contratar, b.contratar)}, chegada ${r(a.chegar, b.chegar)} (meta: estáveis)\n`;
     }
   }

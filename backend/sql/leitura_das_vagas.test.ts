@@ -89,6 +89,26 @@ describe.each(motores())('$nome', (motor) => {
     leitores.suspensoLicitante = await pessoa('Suspenso com lance');
     await criarLance(ex, vagas[2], leitores.suspensoLicitante);
     await banco.consulta(`update profiles set banido = true where id = $1`, [leitores.suspensoLicitante]);
+    // Far from everything, linked to an open job far from them too: it may lie anywhere.
+    leitores.licitanteAberta = await pessoa('Licitante de vaga aberta', { ...aoNorte(60_000), raio_km: 2 });
+    await criarLance(ex, vagas[5], leitores.licitanteAberta);
+    // Suspended, hired once on a job since closed.
+    leitores.suspensoContratado = await pessoa('Suspenso contratado');
+    const lanceFechado = await criarLance(ex, vagas[4], leitores.suspensoContratado);
+    await banco.consulta(
+      `insert into contracts (job_id, bid_id, freelancer_id, owner_id, valor_final) values ($1, $2, $3, $4, 150)`,
+      [vagas[4], lanceFechado, leitores.suspensoContratado, dono],
+    );
+    await banco.consulta(`update profiles set banido = true where id = $1`, [leitores.suspensoContratado]);
+    // An owner far from their place, whose jobs are all closed or drafts.
+    leitores.donoLonge = await pessoa('Dono longe', { ...aoNorte(60_000), raio_km: 2, tipo: 'owner', papel: 'contratante' });
+    const localFechado = await criarLocal(ex, leitores.donoLonge);
+    for (const s of ['concluida', 'cancelada', 'rascunho']) {
+      const v = await criarVaga(ex, localFechado, { inicioHoras: 40 });
+      await banco.consulta(`update jobs set status = $2 where id = $1`, [v, s]);
+    }
+    // Not approved yet: the rule does not look at it.
+    leitores.naoAprovado = await pessoa('Ainda em análise', { status_cadastro: 'em_analise' });
     leitores.bloqueou = await pessoa('Bloqueou o dono');
     leitores.bloqueado = await pessoa('Bloqueada pela dona');
     await banco.consulta(`insert into bloqueios (autor_id, alvo_id) values ($1, $2), ($3, $4)`, [leitores.bloqueou, dono, dono2, leitores.bloqueado]);
@@ -123,6 +143,10 @@ describe.each(motores())('$nome', (motor) => {
     expect(vistos.polo).toBe(vistos.longe + 1);
     expect(vistos.norte).toBe(vistos.longe + 1);
     expect(vistos.suspensoLicitante).toBe(1);
+    expect(vistos.licitanteAberta).toBe(vistos.longe + 1);
+    expect(vistos.suspensoContratado).toBe(1);
+    expect(vistos.donoLonge).toBe(vistos.longe + 3);
+    expect(vistos.naoAprovado).toBe(vistos.perto);
     expect(vistos.bloqueou).toBeLessThan(vistos.perto);
     expect(vistos.bloqueado).toBeLessThan(vistos.semPosicao);
     expect(vistos.semPerfil).toBe(0);
@@ -142,4 +166,47 @@ describe.each(motores())('$nome', (motor) => {
     expect(texto).toContain('jobs_abertas_inicio_idx');
     expect(texto).not.toMatch(/\bSort\b/);
   });
+
+  // Readers for whom almost every open job is turned down: the index itself turns them down, so
+  // the walk fetches from the table only the jobs they read (none for a reader with no reach).
+  it.each([
+    ['longe', 'nada ao alcance'],
+    ['suspenso', 'conta suspensa'],
+    ['semPerfil', 'sem perfil'],
+  ])('the feed for %s (%s) fetches no job it turns down', async (nome) => {
+    const feed = `select * from public.jobs where status = any($1) and inicio_em > $2 order by inicio_em limit 50`;
+    const valores = [['publicada', 'em_negociacao'], new Date().toISOString()];
+    const [plano] = await banco.comoPapel(papelDe({ id: leitores[nome] }), async (c) => {
+      await c.query('set local enable_seqscan = off');
+      await c.query('set local enable_bitmapscan = off');
+      const r = await c.query<{ 'QUERY PLAN': { Plan: NoPlano }[] }>(`explain (analyze, format json) ${feed}`, valores);
+      return r.rows[0]['QUERY PLAN'];
+    });
+    const varredura = acharNo(plano.Plan, (n) => n['Relation Name'] === 'jobs')!;
+    expect(varredura['Index Name']).toBe('jobs_abertas_inicio_idx');
+    expect(varredura['Rows Removed by Filter'] ?? 0).toBe(0);
+    const abertas = await banco.consulta<{ n: number }>(
+      `select count(*)::int as n from public.jobs where status = any($1) and inicio_em > $2`,
+      valores,
+    );
+    expect(abertas.rows[0].n).toBeGreaterThan(20);
+    expect(varredura['Actual Rows']).toBeLessThan(10);
+  });
 });
+
+interface NoPlano {
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Rows Removed by Filter'?: number;
+  'Actual Rows': number;
+  Plans?: NoPlano[];
+}
+
+function acharNo(no: NoPlano, teste: (n: NoPlano) => boolean): NoPlano | undefined {
+  if (teste(no)) return no;
+  for (const filho of no.Plans ?? []) {
+    const achado = acharNo(filho, teste);
+    if (achado) return achado;
+  }
+  return undefined;
+}
