@@ -40,11 +40,13 @@ const rodadas = Math.max(1, Number(opcao('--rodadas') ?? 15));
 const rodadasDepois = Math.max(1, Number(opcao('--rodadas-depois') ?? Math.min(rodadas, 5)));
 const pastaVazio = path.join(raiz, 'scripts', 'web_vazio');
 const expoBin = path.join(raiz, 'node_modules', '.bin', 'expo');
+// The splash's time for each profession (src/telas/entrada/abertura.tsx).
+const POR_ITEM_ABERTURA_MS = 727;
 
 // What each app draws first; the app's splash counts as drawn also once its carousel's first
-// animation has painted.
+// animation is in sight (its still first frame, or the player's canvas once it has painted).
 const APPS = {
-  app: { rotulo: 'app', seletor: '[data-testid="tela-abertura"]', animacao: '[data-testid="profissao-motoboy"] canvas' },
+  app: { rotulo: 'app', seletor: '[data-testid="tela-abertura"]', animacao: '[data-testid="profissao-motoboy"]' },
   vazio: { rotulo: 'vazio', seletor: '[data-testid="vazio"]', animacao: null },
 };
 
@@ -87,7 +89,7 @@ const mb = (b) => `${(b / 1e6).toFixed(2)} MB`;
 
 // Runs in the page before anything else: notes the first frame after the first screen's element
 // is in the document and no font is loading, then the first frame in which the carousel's first
-// animation has painted something, and the long tasks.
+// animation is in sight, the first in which its player has painted, and the long tasks.
 function marcador({ seletor, animacao }) {
   window.__tarefas = [];
   try {
@@ -98,25 +100,36 @@ function marcador({ seletor, animacao }) {
     // no long-task timing in this browser
   }
   // The player paints its frames into a 2D canvas: painted means one pixel not transparent.
-  const pintou = () => {
-    const tela = document.querySelector(animacao);
+  const playerPintou = () => {
+    const tela = document.querySelector(`${animacao} canvas`);
     if (!tela || !tela.width || !tela.height) return false;
     const d = tela.getContext('2d')?.getImageData(0, 0, tela.width, tela.height).data;
     if (!d) return false;
     for (let i = 3; i < d.length; i += 4) if (d[i]) return true;
     return false;
   };
+  // Until then the animation's first frame is drawn as the page's own SVG.
+  const quadroInicial = () => !!document.querySelector(`${animacao} [data-testid="quadro-inicial"] path`);
   const esperarAnimacao = () => {
     if (!animacao) {
       window.__animacao = window.__marca;
+      window.__player = window.__marca;
       window.__marcou();
       return;
     }
-    const quadro = () => {
-      if (pintou()) {
+    const agora = () => {
+      const player = playerPintou();
+      if (player && window.__player === undefined) window.__player = performance.now();
+      if ((player || quadroInicial()) && window.__animacao === undefined) {
         window.__animacao = performance.now();
         window.__marcou();
-      } else requestAnimationFrame(quadro);
+      }
+      return window.__player !== undefined;
+    };
+    // Already in this frame, or in a later one.
+    if (agora()) return;
+    const quadro = () => {
+      if (!agora()) requestAnimationFrame(quadro);
     };
     requestAnimationFrame(quadro);
   };
@@ -215,13 +228,16 @@ async function medir(navegador, base, app, gzipDe) {
   try {
     // Long tasks are reported a while after they end; the first screen's time is taken already.
     await pagina.evaluate(() => new Promise((ok) => setTimeout(ok, 500)));
+    // The player takes over in its own time.
+    await pagina.waitForFunction(() => window.__player !== undefined, null, { timeout: 30000 });
     const r = await pagina.evaluate(
-      (ler) => ({ marca: window.__marca, animacao: window.__animacao, tarefas: window.__tarefas, recursos: new Function(`return (${ler})()`)() }),
+      (ler) => ({ marca: window.__marca, animacao: window.__animacao, player: window.__player, tarefas: window.__tarefas, recursos: new Function(`return (${ler})()`)() }),
       lerRecursos.toString(),
     );
     return {
       ms: r.marca,
       comAnimacao: r.animacao,
+      player: r.player,
       ...carregadoAte(r.recursos, r.marca, gzipDe, null),
       comAnimacaoCarga: carregadoAte(r.recursos, r.animacao, gzipDe, null),
       bloqueio: r.tarefas.filter(([inicio]) => inicio < r.marca).reduce((s, [inicio, d]) => s + Math.min(d, r.marca - inicio), 0),
@@ -417,6 +433,7 @@ try {
     `  por rodada: app ${medidas.app.map((x) => x.ms.toFixed(0)).join(' ')} · vazio ${medidas.vazio.map((x) => x.ms.toFixed(0)).join(' ')}`,
     `abertura com a primeira animação do carrossel: app ${app('comAnimacao').toFixed(0)} ms · vazio ${vazio('ms').toFixed(0)} ms · razão ${(app('comAnimacao') / vazio('ms')).toFixed(2)}×, a pior rodada ${Math.max(...razoes).toFixed(2)}× (meta ≤ 1.5× em cada rodada)`,
     `  por rodada: ${razoes.map((r) => `${r.toFixed(2)}×`).join(' ')}; antes dela ${kib(carga('jsGzip'))} de JavaScript gzip (${carga('jsArquivos')} arquivo(s)), ${carga('wasmArquivos')} WebAssembly (${mib(carga('wasmBytes'))})`,
+    `  o player assume a animação (seu primeiro quadro pintado no canvas): ${app('player').toFixed(0)} ms, ${mediana(medidas.app.map((x) => x.player - x.comAnimacao)).toFixed(0)} ms depois dela (por rodada ${medidas.app.map((x) => (x.player - x.comAnimacao).toFixed(0)).join(' ')}); a primeira profissão fica ${POR_ITEM_ABERTURA_MS} ms`,
     `JavaScript antes dela: app ${kib(app('jsGzip'))} gzip (${mib(app('jsBytes'))}, ${app('jsArquivos')} arquivo(s)) · vazio ${kib(vazio('jsGzip'))} gzip · razão ${(app('jsGzip') / vazio('jsGzip')).toFixed(2)}× (meta ≤ 300 KiB)`,
     `fontes antes dela: app ${app('fontesArquivos')} arquivo(s), ${kib(app('fontes'))} (maior ${kib(app('maiorFonte'))}) · vazio ${vazio('fontesArquivos')} arquivo(s), ${kib(vazio('fontes'))}`,
     `página bloqueada antes dela (tarefas longas): app ${app('bloqueio').toFixed(0)} ms · vazio ${vazio('bloqueio').toFixed(0)} ms`,

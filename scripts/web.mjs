@@ -51,7 +51,7 @@ export function exportar({ plataforma, saida, env = {}, silencioso = false }) {
   }
   if (plataforma === 'web') {
     precarregarFontes(saida);
-    precarregarPlayer(saida);
+    conferirPlayer(saida);
   }
 }
 
@@ -76,7 +76,7 @@ export function exportarAsync({ plataforma, saida, env = {}, aoIniciar }) {
       try {
         if (plataforma === 'web') {
           precarregarFontes(saida);
-          precarregarPlayer(saida);
+          conferirPlayer(saida);
         }
         ok();
       } catch (e) {
@@ -106,25 +106,13 @@ export function precarregarFontes(saida, familias = JSON.parse(readFileSync(path
 }
 
 /**
- * The page also asks for the carousel player's WASM while the bundle loads (asked for only once the
- * splash has drawn, it kept the first animation behind). Its chunk is not: fetched that early it
- * cost the splash's first frame more than it saved (bench:web, side by side).
+ * The carousel's player comes after the splash's first frame (which draws the animation's first
+ * frame itself): the page asks for nothing of it early, where it would hold the splash's own files
+ * up. A build must still carry the WASM the app asks for.
  */
-export function precarregarPlayer(saida) {
+export function conferirPlayer(saida) {
   const WASM = 'dotlottie-player.wasm';
-  const pastaJs = path.join(saida, '_expo', 'static', 'js', 'web');
-  const chunks = existsSync(pastaJs) ? readdirSync(pastaJs).filter((a) => a.endsWith('.js')) : [];
-  // The player's chunk names its WASM: a build without it has no player to feed.
-  if (!chunks.some((a) => readFileSync(path.join(pastaJs, a), 'utf8').includes(`/${WASM}`))) {
-    throw new Error('a build web não tem o chunk do player de animações');
-  }
   if (!existsSync(path.join(saida, WASM))) throw new Error(`a build web não tem ${WASM}`);
-  // As the player fetches it (same-origin credentials), so that its request takes this one.
-  const link = `<link rel="preload" href="/${WASM}" as="fetch" type="application/wasm" crossorigin>`;
-  const pagina = path.join(saida, 'index.html');
-  const html = readFileSync(pagina, 'utf8');
-  if (!html.includes('</head>')) throw new Error('a página da build web não tem </head>');
-  writeFileSync(pagina, html.replace('</head>', `    ${link}\n  </head>`));
 }
 
 const tipos = {

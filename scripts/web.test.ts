@@ -46,31 +46,27 @@ describe('the splash fonts in the web build page', () => {
   });
 });
 
-describe("the carousel's player in the web build page", () => {
+describe("the carousel's player in the web build", () => {
   let saida: string;
   const rodar = () => {
-    const codigo = `import(${JSON.stringify(path.join(__dirname, 'web.mjs'))}).then((m) => m.precarregarPlayer(process.argv[1]))`;
+    const codigo = `import(${JSON.stringify(path.join(__dirname, 'web.mjs'))}).then((m) => m.conferirPlayer(process.argv[1]))`;
     try {
       execFileSync(process.execPath, ['-e', codigo, saida], { stdio: 'pipe', encoding: 'utf8' });
     } catch (e) {
       throw new Error((e as { stderr?: string }).stderr ?? String(e));
     }
   };
+  const pagina = '<html>\n  <head>\n  </head>\n  <body></body>\n</html>\n';
   beforeEach(() => {
     saida = mkdtempSync(path.join(os.tmpdir(), 'vesqui-web-'));
-    const js = path.join(saida, '_expo', 'static', 'js', 'web');
-    mkdirSync(js, { recursive: true });
-    writeFileSync(path.join(js, 'index-aa11.js'), 'splash');
-    writeFileSync(path.join(js, 'lottie_web-bb22.js'), 'setWasmUrl(new URL("/dotlottie-player.wasm", location.href).href)');
-    writeFileSync(path.join(saida, 'index.html'), '<html>\n  <head>\n  </head>\n  <body></body>\n</html>\n');
+    writeFileSync(path.join(saida, 'index.html'), pagina);
   });
   afterEach(() => rmSync(saida, { recursive: true, force: true }));
 
-  test('links the WASM, as the player fetches it', () => {
+  test('the page asks for nothing of it before the splash', () => {
     writeFileSync(path.join(saida, 'dotlottie-player.wasm'), '');
     rodar();
-    const links = readFileSync(path.join(saida, 'index.html'), 'utf8').match(/<link [^>]*>/g);
-    expect(links).toEqual(['<link rel="preload" href="/dotlottie-player.wasm" as="fetch" type="application/wasm" crossorigin>']);
+    expect(readFileSync(path.join(saida, 'index.html'), 'utf8')).toBe(pagina);
   });
 
   test('a build without the WASM fails instead of asking for nothing', () => {

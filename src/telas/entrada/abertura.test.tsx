@@ -51,6 +51,27 @@ test('the animations load once for every carousel, and a failed load is never tr
   expect(falha).toHaveBeenCalledTimes(PROFISSOES.length);
 });
 
+test('bundled animations are delivered at once, for the first carousel to draw them in its first frame', async () => {
+  const carregar = jest.fn((id: string) => ({ id }) as never);
+  const composicoes = criarComposicoes(carregar);
+  const prontas = composicoes.entregues();
+  expect(prontas?.map((x) => (x as unknown as { id: string }).id)).toEqual(PROFISSOES.map((p) => p.id));
+  await expect(composicoes()).resolves.toBe(prontas);
+  expect(carregar).toHaveBeenCalledTimes(PROFISSOES.length);
+
+  const quebradas = criarComposicoes((id) => {
+    if (id === 'baba') throw new Error('animação inválida: baba');
+    return {} as never;
+  });
+  expect(quebradas.entregues()).toBeNull();
+  await expect(quebradas()).rejects.toThrow('baba');
+  // Files that arrive later are not there at once.
+  const tarde = criarComposicoes(async () => ({}) as never);
+  expect(tarde.entregues()).toBeNull();
+  await tarde();
+  expect(tarde.entregues()).toHaveLength(PROFISSOES.length);
+});
+
 describe('TelaAbertura', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {

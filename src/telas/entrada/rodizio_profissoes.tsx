@@ -54,24 +54,50 @@ const ARQUIVOS: Record<string, unknown> = {
   contador,
 };
 
-function carregarDoPacote(id: string): Promise<FonteAnimacao> {
+function carregarDoPacote(id: string): FonteAnimacao {
   const a = ARQUIVOS[id] as { layers?: unknown } | undefined;
-  if (!a || typeof a !== 'object' || !Array.isArray(a.layers)) {
-    return Promise.reject(new Error(`animação inválida: ${id}`));
-  }
-  return Promise.resolve(a as unknown as FonteAnimacao);
+  if (!a || typeof a !== 'object' || !Array.isArray(a.layers)) throw new Error(`animação inválida: ${id}`);
+  return a as unknown as FonteAnimacao;
+}
+
+export interface Composicoes {
+  /** The eleven animations in table order, loading them at the first call. */
+  (): Promise<FonteAnimacao[]>;
+  /** The same, at once, once delivered (the bundled ones are, at the first call); none before. */
+  entregues(): FonteAnimacao[] | null;
 }
 
 /**
  * One load of the eleven animations for the whole process, started at the first use, in table
- * order; it fails as soon as one fails, and a failed load is never tried again.
+ * order; it fails as soon as one fails, and a failed load is never tried again. Animations that are
+ * at hand (bundled) are delivered at once, so that the first carousel draws them in its first frame.
  */
-export function criarComposicoes(carregar: (id: string) => Promise<FonteAnimacao>): () => Promise<FonteAnimacao[]> {
+export function criarComposicoes(carregar: (id: string) => FonteAnimacao | Promise<FonteAnimacao>): Composicoes {
   let carga: Promise<FonteAnimacao[]> | null = null;
-  return () => {
-    carga ??= Promise.all(PROFISSOES.map((p) => carregar(p.id)));
+  let prontas: FonteAnimacao[] | null = null;
+  const iniciar = (): Promise<FonteAnimacao[]> => {
+    if (carga) return carga;
+    try {
+      const cada = PROFISSOES.map((p) => carregar(p.id));
+      if (cada.every((a) => !(a instanceof Promise))) {
+        prontas = cada as FonteAnimacao[];
+        carga = Promise.resolve(prontas);
+      } else {
+        carga = Promise.all(cada).then((todas) => (prontas = todas));
+      }
+    } catch (erro) {
+      carga = Promise.reject(erro);
+    }
+    // Whoever waits for it hears of a failure; a load nobody waits for fails quietly.
+    carga.catch(() => undefined);
     return carga;
   };
+  const composicoes = (() => iniciar()) as Composicoes;
+  composicoes.entregues = () => {
+    void iniciar();
+    return prontas;
+  };
+  return composicoes;
 }
 
 export const composicoes = criarComposicoes(carregarDoPacote);
@@ -152,7 +178,7 @@ export interface RodizioProps {
 }
 
 export function RodizioProfissoes({ tamanho, umaVolta, aoTerminar, detalhado, porItem }: RodizioProps) {
-  const [animacoes, setAnimacoes] = useState<FonteAnimacao[] | null>(null);
+  const [animacoes, setAnimacoes] = useState<FonteAnimacao[] | null>(composicoes.entregues);
   const [indice, setIndice] = useState(0);
   const [anterior, setAnterior] = useState<number | null>(null);
   const aro = useRef(new Animated.Value(0)).current;
@@ -164,7 +190,7 @@ export function RodizioProfissoes({ tamanho, umaVolta, aoTerminar, detalhado, po
   useEffect(() => {
     vivo.current = true;
     composicoes().then(
-      (a) => vivo.current && setAnimacoes(a),
+      (a) => vivo.current && setAnimacoes((antes) => antes ?? a),
       () => {
         if (vivo.current && umaVolta) terminar.current?.();
       },
