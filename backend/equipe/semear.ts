@@ -29,6 +29,8 @@ async function main(): Promise<number> {
     if (!config.databaseUrl && config.dados !== ':memoria:') {
       mkdirSync(config.dados, { recursive: true });
       writeFileSync(path.join(config.dados, 'logins-demo.txt'), `${textoLogins(logins)}\n`, { mode: 0o600 });
+      // The same for programs (the browser flows' own city), which must not read a table drawn for people.
+      writeFileSync(path.join(config.dados, 'logins-demo.json'), `${JSON.stringify(logins)}\n`, { mode: 0o600 });
     }
     return 0;
   } finally {

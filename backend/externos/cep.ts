@@ -2,7 +2,7 @@
 // service's format from a table of real Vitória streets (the same postal codes as the geocoding
 // stand-in's places).
 import { falhaPedida } from './falhas';
-import type { PedidoExterno, RespostaExterna } from './index';
+import type { PedidoExterno, RespostaExterna } from './tipos';
 
 export interface LogradouroConhecido {
   cep: string;

@@ -1,7 +1,7 @@
 // Stand-in for the public company register (BrasilAPI's CNPJ lookup): GET /api/cnpj/v1/{14 digits},
 // answered in the real service's format from a small table of made-up companies in Vitória.
 import { falhaPedida } from './falhas';
-import type { PedidoExterno, RespostaExterna } from './index';
+import type { PedidoExterno, RespostaExterna } from './tipos';
 
 interface Empresa {
   razao_social: string;

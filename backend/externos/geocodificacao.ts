@@ -2,7 +2,7 @@
 // from a small table of real addresses of Vitória and Vila Velha, forward (address= a text or a
 // postal code) and reverse (latlng= the nearest known address within 2 km). A request with the
 // header "x-falhar" gets a server error, so the app's failure path can run.
-import type { PedidoExterno, RespostaExterna } from './index';
+import type { PedidoExterno, RespostaExterna } from './tipos';
 
 interface Lugar {
   numero: string;

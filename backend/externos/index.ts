@@ -1,31 +1,13 @@
 // Stand-ins for the outside services, served by the local backend under /externos/<nome>/...
 // Each entry answers the requests of one service; `caminho` is what follows /externos/<nome>.
-import type http from 'node:http';
-
 import { servirCep } from './cep';
 import { servirCnpj } from './cnpj';
 import { servirGeocodificacao } from './geocodificacao';
 import { servirRota } from './rota';
+import type { Externo } from './tipos';
 import { servirApiVesqui } from './vesqui_funcao';
 
-export interface PedidoExterno {
-  metodo: string;
-  caminho: string;
-  params: URLSearchParams;
-  cabecalhos: http.IncomingHttpHeaders;
-  /** The raw body (empty for GET). */
-  corpo: Buffer;
-}
-
-export interface RespostaExterna {
-  status: number;
-  /** A value sent as JSON, or raw bytes/text with `tipo`. */
-  corpo: unknown;
-  tipo?: string;
-  cabecalhos?: Record<string, string>;
-}
-
-export type Externo = (pedido: PedidoExterno) => Promise<RespostaExterna> | RespostaExterna;
+export type { Externo, PedidoExterno, RespostaExterna } from './tipos';
 
 export const externos: Record<string, Externo> = {};
 

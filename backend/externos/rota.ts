@@ -2,7 +2,7 @@
 // driving route in OSRM's JSON, its geometry an encoded polyline of precision 5. The path follows
 // the streets' grid (north-south, then east-west, in blocks of about 150 m), so it is visibly not
 // the straight line. A request with the header "x-falhar" gets a server error.
-import type { PedidoExterno, RespostaExterna } from './index';
+import type { PedidoExterno, RespostaExterna } from './tipos';
 
 type Ponto = [lat: number, lng: number];
 

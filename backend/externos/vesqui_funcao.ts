@@ -2,7 +2,7 @@
 // of functions, so the publish wizard's review can be seen working without the real API.
 import { FUNCOES, type Funcao } from '../../src/modelos/funcoes';
 import { falhaPedida } from './falhas';
-import type { PedidoExterno, RespostaExterna } from './index';
+import type { PedidoExterno, RespostaExterna } from './tipos';
 
 type DoCatalogo = Exclude<Funcao, 'Outro'>;
 

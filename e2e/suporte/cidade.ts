@@ -3,7 +3,7 @@
 // calls the flows' shared backend; every request and socket of the page is sent on to this one, with
 // the anonymous key swapped for this backend's, so that no second build is needed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -95,11 +95,10 @@ export async function abrirCidade(): Promise<Cidade> {
     env: { ...process.env, VESQUI_DADOS: dados, VESQUI_PORTA: porta },
   });
   if (semeada.status !== 0) throw new Error(`semear falhou:\n${semeada.stdout}\n${semeada.stderr}`);
-  // "  Bruno Almeida  profissional  telefone (27) 99800-0002   senha demo-1a2b3c4d"
-  const logins = [...semeada.stdout.matchAll(/^ {2}(.+?) {2,}.*telefone (\(\d\d\) [\d-]+) +senha (\S+)$/gm)].map((m) => ({
-    nome: m[1].trim(),
-    telefone: m[2].replace(/\D/g, ''),
-    senha: m[3],
+  const logins = (JSON.parse(readFileSync(path.join(dados, 'logins-demo.json'), 'utf8')) as Login[]).map((l) => ({
+    nome: l.nome,
+    telefone: l.telefone.replace(/\D/g, ''),
+    senha: l.senha,
   }));
   const web = new URL(process.env.VESQUI_E2E_WEB!).origin;
   const env = {

@@ -19,7 +19,7 @@ import {
 } from 'pdf-lib';
 
 import type { Contrato } from '../modelos/contrato';
-import { AVISO, conteudo, data, TITULO, type PerfilDoComprovante } from './comprovante';
+import { AVISO, conteudo, data, TITULO, type PerfilDoComprovante } from './comprovante_conteudo';
 import { FonteNoPdf, FonteTtf } from './fonte_pdf';
 
 export interface FontesDoComprovante {

@@ -5,11 +5,9 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { colunaInicial } from './coluna_inicial';
+import type { Coluna } from './coluna_tipo';
 
-export interface Coluna {
-  largura: number;
-  altura: number;
-}
+export type { Coluna } from './coluna_tipo';
 
 const ContextoColuna = createContext<Coluna | null>(null);
 

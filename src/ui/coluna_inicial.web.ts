@@ -1,6 +1,6 @@
 import type { ScaledSize } from 'react-native';
 
-import type { Coluna } from './coluna';
+import type { Coluna } from './coluna_tipo';
 
 /** In the browser the page's style may have narrowed the root already: its box is the column. */
 export function colunaInicial(janela: ScaledSize): Coluna {

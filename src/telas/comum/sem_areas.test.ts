@@ -2,24 +2,12 @@
 import { readdirSync, readFileSync } from 'fs';
 import { dirname, join, relative, resolve, sep } from 'path';
 
+import { fontesSob, modulosCitados } from '../../../scripts/importacoes';
+
 const telas = resolve(__dirname, '..');
 const areas = readdirSync(telas, { withFileTypes: true })
   .filter((d) => d.isDirectory() && d.name !== 'comum')
   .map((d) => d.name);
-
-/** Every relative module a source names: static and dynamic imports, re-exports and requires. */
-function modulosCitados(fonte: string): string[] {
-  const padrao = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\brequire\s*\(\s*)['"](\.[^'"]*)['"]/g;
-  return [...fonte.matchAll(padrao)].map((m) => m[1]);
-}
-
-function arquivosDoComum(pasta: string): string[] {
-  return readdirSync(pasta, { withFileTypes: true }).flatMap((d) => {
-    const caminho = join(pasta, d.name);
-    if (d.isDirectory()) return arquivosDoComum(caminho);
-    return /\.tsx?$/.test(d.name) && !/\.test\.tsx?$/.test(d.name) ? [caminho] : [];
-  });
-}
 
 test('the import reader sees every form of a relative import', () => {
   const fonte = [
@@ -35,7 +23,7 @@ test('the import reader sees every form of a relative import', () => {
 });
 
 test('no shared piece imports an area', () => {
-  const arquivos = arquivosDoComum(join(telas, 'comum'));
+  const arquivos = fontesSob(join(telas, 'comum'));
   expect(arquivos.length).toBeGreaterThan(0);
   expect(areas).toEqual(expect.arrayContaining(['conversas', 'dono', 'mercado']));
   const invasoes = arquivos.flatMap((arquivo) =>

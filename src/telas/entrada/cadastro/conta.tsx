@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cores, fonte } from '../../../tema/tema';
 import { CampoVidro, CartaoVidro, GirandoCampo, Rotulo } from '../vidro';
-import type { Cadastro } from './index';
+import type { Cadastro } from './tipos';
 import { BarraForca, CartaoEmpresa, EscolhaConta, Titulo } from './pecas';
 import { conferem, divergem, forcaSenha } from './regras';
 

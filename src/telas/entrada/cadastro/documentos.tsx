@@ -7,7 +7,7 @@ import { SegmentedButtons } from 'react-native-paper';
 import { cores, fonte } from '../../../tema/tema';
 import { Divisor } from '../../../ui/componentes';
 import { CartaoVidro } from '../vidro';
-import type { Cadastro } from './index';
+import type { Cadastro } from './tipos';
 import { Foto, LeituraIA, Titulo } from './pecas';
 import { ehEmpresa, type TipoDoc } from './regras';
 

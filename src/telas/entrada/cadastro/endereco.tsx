@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ESTILO_ESCURO, Mapa } from '../../../plataforma/mapa';
 import { cores, fonte } from '../../../tema/tema';
 import { CampoVidro, CartaoVidro, GirandoCampo } from '../vidro';
-import type { Cadastro } from './index';
+import type { Cadastro } from './tipos';
 import { SeletorUf, Titulo } from './pecas';
 import { UFS } from './regras';
 
