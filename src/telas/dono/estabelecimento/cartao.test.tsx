@@ -1,5 +1,5 @@
 // The form's CNPJ card: which picked card is shown and uploaded, and how often.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ErroApp } from '../../../dados/erro';
@@ -43,11 +43,14 @@ const guardado = Estabelecimento.doMapa({
 jest.setTimeout(30_000);
 
 beforeEach(() => {
+  // The sheet's, the fields' and the card box's short animations run on this clock, and finish before the next test.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(Empresa, 'consultar').mockResolvedValue(null);
 });
 afterEach(async () => {
-  await act(() => new Promise((ok) => setTimeout(ok, 1000)));
+  await act(() => jest.runAllTimersAsync());
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -58,14 +61,15 @@ async function montar(local: Estabelecimento | null) {
       <HostRaiz inicio={Pagina} />
     </PaperProvider>,
   );
-  await act(() => new Promise((ok) => setTimeout(ok, 400)));
+  await screen.findByTestId('caixa-cartao');
 }
 
 async function escolherCartao(origem: 'Escolher da galeria' | 'Enviar PDF') {
   fireEvent.press(screen.getByTestId('caixa-cartao'));
   const linha = await screen.findByText(origem);
   await act(async () => fireEvent.press(linha));
-  await act(() => new Promise((ok) => setTimeout(ok, 400)));
+  // The sheet has gone once its choice was handled.
+  await waitFor(() => expect(screen.queryByText(origem)).toBeNull());
 }
 
 test("a PDF's page that finishes drawing after another card was picked does not replace that card", async () => {
