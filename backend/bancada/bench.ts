@@ -9,9 +9,9 @@
 //      gives: the same statement by the same loops through it, and the server over a database on
 //      the server's thread.
 //   3. The live changes, from the send (bench_tempo_real.ts).
-//   4. How cost grows with work (bench_tamanhos.ts): the feed for its best and worst readers, the hire
-//      and the arrival, at 10,000 and 100,000 jobs on both databases and, with `--grande`, at
-//      1,000,000 on PostgreSQL 15 (some ten minutes more).
+//   4. How cost grows with work (bench_tamanhos.ts): the feed for every kind of reader, the hire and
+//      the arrival, at 10,000 and 100,000 jobs on both databases and, with `--grande`, at 1,000,000
+//      on PostgreSQL 15 (some ten minutes more); the sizes of one database measured in turns.
 // `--pequeno` runs each part once on a small market (npm test uses it so the bench cannot rot);
 // the figures it prints are not meant to be compared. Ratios are printed, never enforced: the
 // machine is shared.
@@ -24,7 +24,7 @@ import { criarCliente, fecharCliente } from '../../src/dados/cliente';
 import * as Sessao from '../../src/dados/sessao';
 import * as Vagas from '../../src/dados/vagas';
 import { abrirBanco, MEMORIA, type Banco, type Papel } from '../servidor/banco';
-import { medirTamanho, relatorioTamanhos, type MedidaTamanho } from './bench_tamanhos';
+import { medirMercados, prepararMercado, relatorioTamanhos, type MedidaTamanho } from './bench_tamanhos';
 import { Catalogo } from '../servidor/catalogo';
 import { lerConfig, type ConfigServidor } from '../servidor/config';
 import { montarPedido, sqlLeitura } from '../servidor/consulta';
@@ -282,41 +282,48 @@ async function principal(): Promise<void> {
   await servidor.fechar();
   // The live changes on the same database: the market is there, only the chats are added.
   const tempoReal = await medirTempoReal(PEQUENO ? { assinantes: 10, rajadas: 2, avulsas: 8 } : { assinantes: 50, rajadas: 8, avulsas: 60 }, banco);
-  const tamanhos: MedidaTamanho[] = [await medirTamanho(banco, 'PGlite', TAMANHO, feed, { ...OPCOES_TAMANHO, semeado: true })];
-  await banco.fechar();
-  for (const vagas of MAIORES_PGLITE) {
-    const maior = await abrirBanco({ dados: MEMORIA });
-    try {
-      tamanhos.push(await medirTamanho(maior, 'PGlite', { vagas, lances: vagas * 10 }, feed, OPCOES_TAMANHO));
-    } finally {
-      await maior.fechar();
+  // The sizes of one engine are all built first and then measured in turns.
+  const tamanhos: MedidaTamanho[] = [];
+  const fechar: (() => Promise<void>)[] = [() => banco.fechar()];
+  try {
+    const mercados = [await prepararMercado(banco, 'PGlite', TAMANHO, true)];
+    for (const vagas of MAIORES_PGLITE) {
+      const maior = await abrirBanco({ dados: MEMORIA });
+      fechar.push(() => maior.fechar());
+      mercados.push(await prepararMercado(maior, 'PGlite', { vagas, lances: vagas * 10 }));
     }
+    tamanhos.push(...(await medirMercados(mercados, feed, OPCOES_TAMANHO)));
+  } finally {
+    for (const f of fechar.splice(0)) await f();
   }
 
   if (acharPostgres()) {
     const pg = await iniciarPostgres(4);
     if (pg) {
       const bancoPg = await abrirBanco({ databaseUrl: pg.url, migrar: false });
+      fechar.push(async () => {
+        await bancoPg.fechar();
+        await pg.parar();
+      });
       try {
         const r = await prepararFeed(bancoPg, '27 99000-0002');
         escrever('\n' + relatorioRegras('PostgreSQL 15', await regrasContraSem(bancoPg, r.feed)));
         await fecharCliente();
         await r.servidor.fechar();
-        tamanhos.push(await medirTamanho(bancoPg, 'PostgreSQL 15', TAMANHO, r.feed, { ...OPCOES_TAMANHO, semeado: true }));
-      } finally {
-        await bancoPg.fechar();
-        await pg.parar();
-      }
-      for (const vagas of MAIORES_PG) {
-        const outro = await iniciarPostgres(4);
-        if (!outro) break;
-        const maior = await abrirBanco({ databaseUrl: outro.url, migrar: false });
-        try {
-          tamanhos.push(await medirTamanho(maior, 'PostgreSQL 15', { vagas, lances: vagas * 10 }, feed, OPCOES_TAMANHO));
-        } finally {
-          await maior.fechar();
-          await outro.parar();
+        const mercados = [await prepararMercado(bancoPg, 'PostgreSQL 15', TAMANHO, true)];
+        for (const vagas of MAIORES_PG) {
+          const outro = await iniciarPostgres(4);
+          if (!outro) break;
+          const maior = await abrirBanco({ databaseUrl: outro.url, migrar: false });
+          fechar.push(async () => {
+            await maior.fechar();
+            await outro.parar();
+          });
+          mercados.push(await prepararMercado(maior, 'PostgreSQL 15', { vagas, lances: vagas * 10 }));
         }
+        tamanhos.push(...(await medirMercados(mercados, r.feed, OPCOES_TAMANHO)));
+      } finally {
+        for (const f of fechar.splice(0)) await f();
       }
     }
   } else {

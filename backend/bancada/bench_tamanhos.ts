@@ -45,19 +45,19 @@ async function novoUsuario(banco: Banco, nome: string): Promise<string> {
   return id;
 }
 
-/**
- * Builds the market on `banco` (empty but migrated) unless `semeado` says it is there already, and
- * measures it. `rodadas` feed reads per reader and variant, in turns; `operacoes` hires and arrivals.
- */
-export async function medirTamanho(
-  banco: Banco,
-  motor: string,
-  t: TamanhoCidade,
-  feed: Consulta,
-  opcoes: { rodadas: number; operacoes: number; semeado?: boolean },
-): Promise<MedidaTamanho> {
+/** A market built and ready to be measured: its readers, and the shifts it will hire and start. */
+export interface Mercado {
+  banco: Banco;
+  motor: string;
+  t: TamanhoCidade;
+  semearS: number;
+  leitores: { nome: string; quem: Papel }[];
+}
+
+/** Builds the market on `banco` (empty but migrated) unless `semeado` says it is there already, and its readers. */
+export async function prepararMercado(banco: Banco, motor: string, t: TamanhoCidade, semeado = false): Promise<Mercado> {
   const t0 = performance.now();
-  if (!opcoes.semeado) await semearCidade(banco, t);
+  if (!semeado) await semearCidade(banco, t);
   const melhor = await novoUsuario(banco, 'Profissional do centro');
   await ligarProfissional(banco, melhor, t);
   const longe = await novoUsuario(banco, 'Profissional longe de tudo');
@@ -82,49 +82,94 @@ export async function medirTamanho(
   // The owner of the market's first place (two places of twenty jobs each), with no position.
   const dono = (await banco.consulta<{ id: string }>(`select owner_id as id from public.establishments order by id limit 1`)).rows[0].id;
   await banco.consulta('analyze public.profiles');
-  const semearS = (performance.now() - t0) / 1000;
-
-  const leitores = [
-    { nome: 'melhor (no centro)', quem: comoQuem(melhor) },
-    { nome: 'pior (nada ao alcance)', quem: comoQuem(longe) },
-    { nome: 'conta suspensa', quem: comoQuem(suspenso) },
-    { nome: 'cadastro em análise', quem: comoQuem(emAnalise) },
-    { nome: 'dono de local', quem: comoQuem(dono) },
-  ];
-  const sem: Papel = { papel: 'service_role', claims: { role: 'service_role' } };
-  const tempos = new Map<Papel, number[]>([[sem, []], ...leitores.map((l) => [l.quem, []] as [Papel, number[]])]);
-  const linhas = new Map<Papel, number>();
-  const ler = async (quem: Papel) => {
-    const a = performance.now();
-    const r = await banco.comoPapel(quem, (c) => c.query<{ n: number }>(feed.sql, feed.valores));
-    linhas.set(quem, r.rows[0].n);
-    return performance.now() - a;
-  };
-  for (const quem of tempos.keys()) for (let i = 0; i < 3; i++) await ler(quem);
-  for (let i = 0; i < opcoes.rodadas; i++) for (const [quem, xs] of tempos) xs.push(await ler(quem));
-
-  const { contratar, chegar } = await medirTurnos(banco, opcoes.operacoes, Math.max(1, Math.floor(t.vagas / (opcoes.operacoes * 30))));
   return {
+    banco,
     motor,
-    vagas: t.vagas,
-    lances: t.lances,
-    semearS,
-    sem: mediana(tempos.get(sem)!),
-    leitores: leitores.map((l) => ({ nome: l.nome, com: mediana(tempos.get(l.quem)!), linhas: linhas.get(l.quem) ?? 0 })),
-    contratar,
-    chegar,
-    operacoes: opcoes.operacoes,
+    t,
+    semearS: (performance.now() - t0) / 1000,
+    leitores: [
+      { nome: 'melhor (no centro)', quem: comoQuem(melhor) },
+      { nome: 'pior (nada ao alcance)', quem: comoQuem(longe) },
+      { nome: 'conta suspensa', quem: comoQuem(suspenso) },
+      { nome: 'cadastro em análise', quem: comoQuem(emAnalise) },
+      { nome: 'dono de local', quem: comoQuem(dono) },
+    ],
   };
 }
 
 /**
- * Hires on open jobs spread over the table, then the arrival of each one hired. The jobs are moved
- * to start in 20 minutes and their bids to expire in an hour first (the market's clock is a month
- * wide), with the triggers off, as the market was loaded.
+ * Measures markets of one engine side by side: `rodadas` feed reads per reader and variant, and
+ * `operacoes` hires and arrivals, each round going through every market in turn, so that the
+ * machine's load as it drifts weighs on every size alike and the growth compares like with like.
  */
-async function medirTurnos(banco: Banco, n: number, passo: number): Promise<{ contratar: number; chegar: number }> {
+export async function medirMercados(mercados: Mercado[], feed: Consulta, opcoes: { rodadas: number; operacoes: number }): Promise<MedidaTamanho[]> {
+  const sem: Papel = { papel: 'service_role', claims: { role: 'service_role' } };
+  const cada = mercados.map((m) => {
+    const quens = [sem, ...m.leitores.map((l) => l.quem)];
+    return { m, quens, tempos: quens.map(() => [] as number[]), linhas: quens.map(() => 0) };
+  });
+  const ler = async (x: (typeof cada)[number], k: number) => {
+    const a = performance.now();
+    const r = await x.m.banco.comoPapel(x.quens[k], (c) => c.query<{ n: number }>(feed.sql, feed.valores));
+    x.linhas[k] = r.rows[0].n;
+    return performance.now() - a;
+  };
+  for (const x of cada) for (let k = 0; k < x.quens.length; k++) for (let i = 0; i < 3; i++) await ler(x, k);
+  for (let i = 0; i < opcoes.rodadas; i++) {
+    for (const x of cada) for (let k = 0; k < x.quens.length; k++) x.tempos[k].push(await ler(x, k));
+  }
+
+  const turnos = await Promise.all(
+    mercados.map((m) => prepararTurnos(m.banco, opcoes.operacoes, Math.max(1, Math.floor(m.t.vagas / (opcoes.operacoes * 30))))),
+  );
+  const contratar = mercados.map(() => [] as number[]);
+  const chegar = mercados.map(() => [] as number[]);
+  const contratos: string[][] = mercados.map(() => []);
+  for (let i = 0; i < opcoes.operacoes; i++) {
+    for (const [j, m] of mercados.entries()) {
+      const a = performance.now();
+      contratos[j].push(await contratarUm(m.banco, turnos[j][i]));
+      contratar[j].push(performance.now() - a);
+    }
+  }
+  for (let i = 0; i < opcoes.operacoes; i++) {
+    for (const [j, m] of mercados.entries()) {
+      const a = performance.now();
+      await chegarUm(m.banco, contratos[j][i], turnos[j][i]);
+      chegar[j].push(performance.now() - a);
+    }
+  }
+  return cada.map((x, j) => ({
+    motor: x.m.motor,
+    vagas: x.m.t.vagas,
+    lances: x.m.t.lances,
+    semearS: x.m.semearS,
+    sem: mediana(x.tempos[0]),
+    leitores: x.m.leitores.map((l, k) => ({ nome: l.nome, com: mediana(x.tempos[k + 1]), linhas: x.linhas[k + 1] })),
+    contratar: mediana(contratar[j]),
+    chegar: mediana(chegar[j]),
+    operacoes: opcoes.operacoes,
+  }));
+}
+
+interface Turno {
+  job: string;
+  bid: string;
+  prof: string;
+  dono: string;
+  valor: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+/**
+ * Open jobs spread over the table, each with a pending bid, to be hired and then started. The jobs
+ * are moved to start in 20 minutes and their bids to expire in an hour first (the market's clock is
+ * a month wide), with the triggers off, as the market was loaded.
+ */
+async function prepararTurnos(banco: Banco, n: number, passo: number): Promise<Turno[]> {
   const candidatos = (
-    await banco.consulta<{ job: string; bid: string; prof: string; dono: string; valor: string; lat: number | null; lng: number | null }>(
+    await banco.consulta<Turno>(
       `select distinct on (j.id) j.id as job, b.id as bid, b.freelancer_id as prof, e.owner_id as dono,
               b.valor_proposto::text as valor, j.lat, j.lng
          from public.jobs j
@@ -154,34 +199,31 @@ async function medirTurnos(banco: Banco, n: number, passo: number): Promise<{ co
       [escolhidos.map((c) => c.prof)],
     );
   });
-  const contratar: number[] = [];
-  const contratos: { id: string; c: (typeof escolhidos)[number] }[] = [];
-  for (const c of escolhidos) {
-    const a = performance.now();
-    const r = await banco.comoPapel(comoQuem(c.dono), async (x) => {
-      await x.query(`update public.bids set status = 'aceita' where id = $1`, [c.bid]);
-      return x.query<{ id: string }>(
-        `insert into public.contracts (job_id, bid_id, freelancer_id, owner_id, valor_final) values ($1, $2, $3, $4, $5) returning id`,
-        [c.job, c.bid, c.prof, c.dono, c.valor],
-      );
-    });
-    contratar.push(performance.now() - a);
-    contratos.push({ id: r.rows[0].id, c });
-  }
-  const chegar: number[] = [];
-  for (const { id, c } of contratos) {
-    const a = performance.now();
-    const r = await banco.comoPapel(comoQuem(c.prof), (x) =>
-      x.query<{ r: { checkin?: boolean; mensagem?: string } }>(`select public.vq_registrar_chegada($1, $2, $3, true, 'manual', 8, false) as r`, [
-        id,
-        c.lat,
-        c.lng,
-      ]),
+  return escolhidos;
+}
+
+/** The hire as the owner's app sends it: the bid accepted, then the contract. */
+async function contratarUm(banco: Banco, c: Turno): Promise<string> {
+  const r = await banco.comoPapel(comoQuem(c.dono), async (x) => {
+    await x.query(`update public.bids set status = 'aceita' where id = $1`, [c.bid]);
+    return x.query<{ id: string }>(
+      `insert into public.contracts (job_id, bid_id, freelancer_id, owner_id, valor_final) values ($1, $2, $3, $4, $5) returning id`,
+      [c.job, c.bid, c.prof, c.dono, c.valor],
     );
-    chegar.push(performance.now() - a);
-    if (!r.rows[0].r.checkin) throw new Error(`a chegada não foi registrada: ${r.rows[0].r.mensagem ?? JSON.stringify(r.rows[0].r)}`);
-  }
-  return { contratar: mediana(contratar), chegar: mediana(chegar) };
+  });
+  return r.rows[0].id;
+}
+
+/** The arrival, as the professional at the place. */
+async function chegarUm(banco: Banco, contrato: string, c: Turno): Promise<void> {
+  const r = await banco.comoPapel(comoQuem(c.prof), (x) =>
+    x.query<{ r: { checkin?: boolean; mensagem?: string } }>(`select public.vq_registrar_chegada($1, $2, $3, true, 'manual', 8, false) as r`, [
+      contrato,
+      c.lat,
+      c.lng,
+    ]),
+  );
+  if (!r.rows[0].r.checkin) throw new Error(`a chegada não foi registrada: ${r.rows[0].r.mensagem ?? JSON.stringify(r.rows[0].r)}`);
 }
 
 const fmt = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`.padStart(9);
