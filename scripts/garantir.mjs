@@ -1,6 +1,7 @@
 // Installs what a fresh clone lacks: npm packages and, for the browser flows, Debian's chromium.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,9 +50,11 @@ function temFilhos(pid) {
 }
 
 /** The line printed every few seconds while npm works. */
-export function linhaDeProgresso({ presentes, total, scripts, segundos }) {
+export function linhaDeProgresso({ presentes, antes = 0, total, scripts, segundos }) {
   const fase =
-    scripts || presentes >= total
+    presentes < antes
+      ? 'removendo a instalação anterior'
+      : scripts || presentes >= total
       ? 'executando os scripts de instalação (patch-package)'
       : presentes === 0
         ? 'baixando e conferindo os pacotes'
@@ -87,8 +90,17 @@ function filtrarLinhas(fluxo, destino) {
   fluxo.on('end', () => resto && linhaDoNpmAparece(resto) && destino.write(`${resto}\n`));
 }
 
+/** One hash of every patch patch-package applies at install. */
+function assinaturaDosRemendos(pasta) {
+  const hash = createHash('sha256');
+  const dir = path.join(pasta, 'patches');
+  const nomes = existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.patch')).sort() : [];
+  for (const nome of nomes) hash.update(`${nome}\0`).update(readFileSync(path.join(dir, nome))).update('\0');
+  return hash.digest('hex');
+}
+
 /**
- * `npm ci` when node_modules is missing or older than the lock. npm says almost nothing while it
+ * `npm ci` when node_modules is missing, older than the lock or patched otherwise. npm says almost nothing while it
  * works, so a line every few seconds tells how far it got. `pasta`, `npm` and `intervaloMs` are
  * for the tests.
  */
@@ -96,19 +108,32 @@ export async function garantirDependencias({ pasta = raiz, npm = 'npm', interval
   const lock = path.join(pasta, 'package-lock.json');
   // npm writes node_modules/.package-lock.json on every install: older than the lock means stale.
   const marca = path.join(pasta, 'node_modules', '.package-lock.json');
-  if (existsSync(marca) && statSync(marca).mtimeMs >= statSync(lock).mtimeMs) return;
+  // The patches applied at the last install: a changed one must reach the packages, and patching
+  // over an older patch fails, so that is a fresh install too.
+  const marcaRemendos = path.join(pasta, 'node_modules', '.vesqui-remendos');
+  const remendos = assinaturaDosRemendos(pasta);
+  const instalado = existsSync(marca);
+  const lockMudou = instalado && statSync(marca).mtimeMs < statSync(lock).mtimeMs;
+  const remendosMudaram = instalado && (!existsSync(marcaRemendos) || readFileSync(marcaRemendos, 'utf8') !== remendos);
+  if (instalado && !lockMudou && !remendosMudaram) return;
   const caminhos = pacotesDoLock(JSON.parse(readFileSync(lock, 'utf8')));
   const total = caminhos.length;
-  dizer(`${existsSync(marca) ? 'package-lock.json mudou: npm ci' : 'Instalando dependências: npm ci'} (${total} pacotes; de 1 a 5 minutos, conforme a rede e o cache do npm)`);
+  const motivo = !instalado ? 'Instalando dependências' : lockMudou ? 'package-lock.json mudou' : 'Os remendos em patches/ mudaram';
+  dizer(`${motivo}: npm ci (${total} pacotes; de 1 a 5 minutos, conforme a rede e o cache do npm)`);
   const inicio = Date.now();
   let filho;
+  // npm ci first removes what is there: a count that falls is that.
+  let antes = pacotesPresentes(pasta, caminhos);
   const passo = setInterval(() => {
+    const presentes = pacotesPresentes(pasta, caminhos);
     const linha = linhaDeProgresso({
-      presentes: pacotesPresentes(pasta, caminhos),
+      presentes,
+      antes,
       total,
       scripts: filho?.pid ? temFilhos(filho.pid) : false,
       segundos: Math.round((Date.now() - inicio) / 1000),
     });
+    antes = presentes;
     process.stdout.write(`${linha}\n`);
   }, intervaloMs);
   try {
@@ -127,6 +152,7 @@ export async function garantirDependencias({ pasta = raiz, npm = 'npm', interval
       });
     });
     if (codigo !== 0) throw new Error(`npm ci falhou (código ${codigo}); as mensagens do npm estão acima`);
+    writeFileSync(marcaRemendos, remendos);
   } finally {
     clearInterval(passo);
   }

@@ -1,7 +1,7 @@
 // A fresh clone's `npm ci`, as the person who typed npm start or npm test sees it: Portuguese lines
 // whose count can be reached, a word when npm runs its scripts, npm's errors and nothing else of it.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -32,6 +32,16 @@ test.each([
   [{ os: 'win32', cpu: 'x64', libc: null }, ['a', 'a/node_modules/b', '@s/c', 'so-windows', 'nao-arm']],
 ])('on %j npm ci installs the nested packages and only the optional ones built for it', (plataforma, esperados) => {
   expect(chamar('pacotesDoLock', lock, plataforma)).toEqual(esperados.map((p) => `node_modules/${p}`));
+});
+
+test.each([
+  [{ presentes: 0, antes: 0, total: 9, scripts: false }, 'baixando e conferindo os pacotes'],
+  [{ presentes: 2, antes: 700, total: 9, scripts: false }, 'removendo a instalação anterior'],
+  [{ presentes: 4, antes: 2, total: 9, scripts: false }, '4 de 9 pacotes'],
+  [{ presentes: 9, antes: 9, total: 9, scripts: false }, 'executando os scripts de instalação (patch-package)'],
+  [{ presentes: 8, antes: 8, total: 9, scripts: true }, 'executando os scripts de instalação (patch-package)'],
+])('progress %j reads %j', (estado, fase) => {
+  expect(chamar('linhaDeProgresso', { ...estado, segundos: 30 })).toBe(`  … ${fase} (30 s)`);
 });
 
 test.each([
@@ -104,6 +114,17 @@ describe('npm ci on a fresh clone', () => {
     expect(contagens.every((n) => n !== undefined && Number(n) > 0 && Number(n) < 4)).toBe(true);
     expect(linhas.filter((l) => l.startsWith('✔'))).toEqual([expect.stringMatching(/^✔ Dependências instaladas: 4 pacotes \(\d+ s\)$/)]);
     expect(r.stdout).not.toMatch(/added|patch-package 8|Applying|postinstall|✔$/m);
+  });
+
+  test('installs again when a patch changed since the last install, and not while nothing did', () => {
+    const npm = npmFalso({ stdout: '', stderr: '', codigo: 0 });
+    mkdirSync(path.join(pasta, 'patches'));
+    writeFileSync(path.join(pasta, 'patches', 'x+1.0.0.patch'), 'um');
+    expect(garantir(npm).stdout).toContain('▶ Instalando dependências: npm ci');
+    expect(garantir(npm).stdout).toBe('');
+    writeFileSync(path.join(pasta, 'patches', 'x+1.0.0.patch'), 'dois');
+    expect(garantir(npm).stdout).toContain('▶ Os remendos em patches/ mudaram: npm ci');
+    expect(garantir(npm).stdout).toBe('');
   });
 
   test('a failing npm keeps its errors on screen and fails the step', () => {

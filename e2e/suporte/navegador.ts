@@ -38,6 +38,10 @@ export async function abrirApp(caminho = '/', base = web(), tamanho?: { width: n
   const pagina = await contexto.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
+  // The animation driver's English warnings (a native driver asked for in the browser) count too.
+  pagina.on('console', (m) => {
+    if (m.type() === 'warning' && m.text().startsWith('Animated:')) erros.push(m.text());
+  });
   await pagina.goto(base + caminho);
   return {
     navegador,
