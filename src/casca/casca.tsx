@@ -2,7 +2,7 @@
 // screens, the backend client, the component kit) is a chunk of its own, loaded while the splash
 // plays and drawn below it; the splash goes once it has played and the app below has drawn.
 import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../estado/log';
@@ -60,17 +60,17 @@ export default function VesquiCasca() {
     return (
       <View style={estilos.centro}>
         <Text style={estilos.mensagem}>Não consegui abrir o Vesqui.</Text>
-        <Pressable
+        {/* A pressable text: the shell's chunk carries none of the press machinery. */}
+        <Text
           accessibilityRole="button"
           onPress={() => {
             setFalhou(false);
             setTentativa((t) => t + 1);
           }}
-          style={estilos.botaoTexto}
-          hitSlop={8}
+          style={[estilos.botaoTexto, estilos.rotuloBotao]}
         >
-          <Text style={estilos.rotuloBotao}>Tentar de novo</Text>
-        </Pressable>
+          Tentar de novo
+        </Text>
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, processColor } from 'react-native';
 
 import { LIMITE_ABERTURA_MS, POR_ITEM_ABERTURA_MS, TelaAbertura, tamanhoDoDisco, umaVez } from './abertura';
 import { PROFISSOES, criarComposicoes, duracaoTroca, proximoIndice } from './rodizio_profissoes';
@@ -108,7 +108,7 @@ describe('TelaAbertura', () => {
     await passar(0);
     const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(`ponto-${id}`).props.style);
     const largura = (id: string) => estilo(id).width as number;
-    const cor = (id: string) => estilo(id).backgroundColor;
+    const cor = (id: string) => processColor(estilo(id).backgroundColor as string);
     expect([largura('motoboy'), largura('garcom')]).toEqual([16, 5]);
     // The change of profession starts the dots' animation once its render is done.
     await passar(POR_ITEM_ABERTURA_MS);
@@ -120,7 +120,8 @@ describe('TelaAbertura', () => {
     expect(largura('motoboy')).toBeLessThan(16);
     await passar(200);
     expect([largura('motoboy'), largura('garcom')]).toEqual([5, 16]);
-    expect(cor('garcom')).toBe('rgba(16, 185, 129, 1)');
-    expect(cor('motoboy')).toBe('rgba(36, 49, 44, 1)');
+    expect(cor('garcom')).toBe(processColor('#10B981'));
+    expect(cor('motoboy')).toBe(processColor('#24312C'));
+    expect(cor('recepcao')).toBe(processColor('#24312C'));
   });
 });

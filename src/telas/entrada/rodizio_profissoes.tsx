@@ -158,15 +158,41 @@ function Surge({ chave, ms, children }: { chave: string | number; ms: number; ch
   return <Animated.View style={{ opacity: v, alignItems: 'center' }}>{children}</Animated.View>;
 }
 
-// One dot of the row under the splash's carousel: the current one widens and turns green.
-function PontoRodizio({ atual, testID }: { atual: boolean; testID: string }) {
-  const v = useRef(new Animated.Value(atual ? 1 : 0)).current;
+const PONTO = { largura: 5, cor: '#24312C' };
+const PONTO_ATUAL = { largura: 16, cor: cores.primaria };
+
+/**
+ * The row of dots under the splash's carousel, one per profession: the current one wide and green.
+ * On a change the old one narrows and the new one widens over 300 ms; the others stay plain views.
+ */
+function PontosRodizio({ indice }: { indice: number }) {
+  const [troca, setTroca] = useState<{ de: number; para: number } | null>(null);
+  const mostrado = useRef(indice);
+  const v = useRef(new Animated.Value(1)).current;
   useEffect(() => {
-    Animated.timing(v, { toValue: atual ? 1 : 0, duration: 300, useNativeDriver: false }).start();
-  }, [atual, v]);
-  const width = v.interpolate({ inputRange: [0, 1], outputRange: [5, 16] });
-  const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: ['#24312C', cores.primaria] });
-  return <Animated.View style={[estilos.ponto, { width, backgroundColor }]} testID={testID} />;
+    if (mostrado.current === indice) return undefined;
+    setTroca({ de: mostrado.current, para: indice });
+    mostrado.current = indice;
+    v.setValue(0);
+    const a = Animated.timing(v, { toValue: 1, duration: 300, useNativeDriver: false });
+    a.start(({ finished }) => finished && setTroca(null));
+    return () => a.stop();
+  }, [indice, v]);
+  return (
+    <View style={estilos.pontos}>
+      {PROFISSOES.map((q, i) => {
+        const testID = `ponto-${q.id}`;
+        if (troca && (i === troca.para || i === troca.de)) {
+          const [de, para] = i === troca.para ? [PONTO, PONTO_ATUAL] : [PONTO_ATUAL, PONTO];
+          const width = v.interpolate({ inputRange: [0, 1], outputRange: [de.largura, para.largura] });
+          const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: [de.cor, para.cor] });
+          return <Animated.View key={q.id} style={[estilos.ponto, { width, backgroundColor }]} testID={testID} />;
+        }
+        const p = i === indice ? PONTO_ATUAL : PONTO;
+        return <View key={q.id} style={[estilos.ponto, { width: p.largura, backgroundColor: p.cor }]} testID={testID} />;
+      })}
+    </View>
+  );
 }
 
 export interface RodizioProps {
@@ -275,13 +301,7 @@ export function RodizioProfissoes({ tamanho, umaVolta, aoTerminar, detalhado, po
         <Text style={[estilos.nome, { fontSize: detalhado ? 27 : 17, lineHeight: detalhado ? 33 : 22 }]}>{p.nome}</Text>
         {detalhado ? <Text style={estilos.descricao}>{p.descricao}</Text> : null}
       </Surge>
-      {detalhado ? (
-        <View style={estilos.pontos}>
-          {PROFISSOES.map((q, i) => (
-            <PontoRodizio key={q.id} atual={i === indice} testID={`ponto-${q.id}`} />
-          ))}
-        </View>
-      ) : null}
+      {detalhado ? <PontosRodizio indice={indice} /> : null}
     </View>
   );
 }
