@@ -8,7 +8,8 @@
 //      latency percentiles and throughput. Beside them what the database's own thread costs and
 //      gives: the same statement by the same loops through it, and the server over a database on
 //      the server's thread.
-//   3. The live changes, from the send (bench_tempo_real.ts).
+//   3. The live changes, from the send (bench_tempo_real.ts), on the embedded database and on
+//      PostgreSQL 15.
 //   4. How cost grows with work (bench_tamanhos.ts): the feed for every kind of reader, the hire and
 //      the arrival, at 10,000 and 100,000 jobs on both databases and, with `--grande`, at 1,000,000
 //      on PostgreSQL 15 (some ten minutes more); the sizes of one database measured in turns.
@@ -282,6 +283,7 @@ async function principal(): Promise<void> {
   await servidor.fechar();
   // The live changes on the same database: the market is there, only the chats are added.
   const tempoReal = await medirTempoReal(PEQUENO ? { assinantes: 10, rajadas: 2, avulsas: 8 } : { assinantes: 50, rajadas: 8, avulsas: 60 }, banco);
+  let tempoRealPg: Awaited<ReturnType<typeof medirTempoReal>> | undefined;
   // The sizes of one engine are all built first and then measured in turns.
   const tamanhos: MedidaTamanho[] = [];
   const fechar: (() => Promise<void>)[] = [() => banco.fechar()];
@@ -310,6 +312,9 @@ async function principal(): Promise<void> {
         escrever('\n' + relatorioRegras('PostgreSQL 15', await regrasContraSem(bancoPg, r.feed)));
         await fecharCliente();
         await r.servidor.fechar();
+        // The same live changes over a pool of connections: what the embedded database's one
+        // connection costs the bursts.
+        if (!PEQUENO) tempoRealPg = await medirTempoReal({ assinantes: 50, rajadas: 8, avulsas: 60 }, bancoPg);
         const mercados = [await prepararMercado(bancoPg, 'PostgreSQL 15', TAMANHO, true)];
         for (const vagas of MAIORES_PG) {
           const outro = await iniciarPostgres(4);
@@ -331,6 +336,7 @@ async function principal(): Promise<void> {
   }
   escrever(relatorioTamanhos(tamanhos));
   escrever(relatorioTempoReal(tempoReal));
+  if (tempoRealPg) escrever(relatorioTempoReal(tempoRealPg, 'PostgreSQL 15'));
 
   escrever(`\nbancada em ${((Date.now() - inicio) / 1000).toFixed(1)} s\n`);
 }

@@ -249,13 +249,14 @@ export async function medirTempoReal(tamanho: TamanhoTempoReal, dado?: Banco): P
 
 const ms = (x: number) => `${x.toFixed(0).padStart(4)} ms`;
 
-export function relatorioTempoReal(m: MedidaTempoReal): string {
+export function relatorioTempoReal(m: MedidaTempoReal, motor = 'PGlite'): string {
   const { assinantes } = m.tamanho;
+  const porEscrita = mediana(m.escritasSem) / assinantes;
   const linha = (rotulo: string, xs: number[], meta: string) =>
     `  ${rotulo.padEnd(36)} mediana ${ms(mediana(xs))}  p95 ${ms(percentil(xs, 95))}   ${meta}\n`;
   const razao = (v: Variante) => mediana(v.escritasCom) / mediana(m.escritasSem);
   return (
-    `\ntempo real (conversas dos contratos, cada assinante na sua; do envio à chegada; ` +
+    `\ntempo real, ${motor} (conversas dos contratos, cada assinante na sua; do envio à chegada; ` +
     `agora contra a janela fixa de ${JANELA_ANTIGA_MS} ms de antes, em turnos):\n` +
     `  entregues ${m.entregues} de ${m.esperadas}; a quem não devia: ${m.extraviadas}\n` +
     linha('1 assinante, uma mensagem por vez', m.agora.avulsas, '(meta: p95 até 30 ms)') +
@@ -264,8 +265,8 @@ export function relatorioTempoReal(m: MedidaTempoReal): string {
     linha(`  antes`, m.antes.rajadas, '') +
     linha(`  do commit de cada uma`, m.agora.rajadasDoCommit, '(as escritas da rajada vão uma após a outra no banco)') +
     linha(`  antes`, m.antes.rajadasDoCommit, '') +
-    `  rajada de ${assinantes} escritas: sem ninguém ouvindo ${ms(mediana(m.escritasSem))}, com os ouvintes ${ms(mediana(m.agora.escritasCom))} ` +
-    `(antes ${ms(mediana(m.antes.escritasCom))})\n` +
+    `  rajada de ${assinantes} escritas: sem ninguém ouvindo ${ms(mediana(m.escritasSem))} (${porEscrita.toFixed(1)} ms cada, na fila do banco), ` +
+    `com os ouvintes ${ms(mediana(m.agora.escritasCom))} (antes ${ms(mediana(m.antes.escritasCom))})\n` +
     `  razão escritas com ouvintes / sem: ${razao(m.agora).toFixed(2)}× (meta: até 1,2×; antes ${razao(m.antes).toFixed(2)}×)\n`
   );
 }
