@@ -9,7 +9,7 @@ import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { abrirAba, abrirDoPerfil, contaAprovada, entrarNoApp, foto as fotografar, type Conta } from './suporte/app';
-import { equipe as servico } from './suporte/mercado';
+import { aparelho, equipe as servico } from './suporte/mercado';
 import type { Sessao } from './suporte/navegador';
 
 const raiz = path.resolve(__dirname, '..');
@@ -243,6 +243,57 @@ test('received proposals follow new bids live, with the counts', async () => {
     await foto(s, '7_propostas_recebidas');
     await pagina.getByText('Todas  2').click();
     await pagina.getByText('Proposta recusada').waitFor();
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
+
+test("from the jobs tab the owner counter-offers, sees the professional's answer live and hires another", async () => {
+  const d = await dono();
+  const local = await localAprovado(d, 'Bar do Porto');
+  const job = await vaga(local, 'Garçom', 30, 'publicada', 1);
+  const ana = await contaAprovada({ tipo: 'freelancer', papel: 'freelancer', nome: 'Ana', funcoes: ['Garçom'] });
+  const bia = await contaAprovada({ tipo: 'freelancer', papel: 'freelancer', nome: 'Bia', funcoes: ['Garçom'] });
+  const daAna = await lance(job, ana);
+  const daBia = await lance(job, bia);
+  const s = await entrarNoApp(d);
+  const { pagina } = s;
+  try {
+    // The card is drawn once its footer has its answer.
+    await pagina.getByTestId(`rodape-${job}`).getByText('2 propostas esperando você').waitFor();
+    await pagina.getByTestId(`menu-${job}`).click();
+    await pagina.getByRole('menuitem', { name: 'Ver candidatos' }).click();
+    await pagina.getByText('Quem se candidatou').waitFor();
+    const cartaoAna = pagina.getByTestId(`candidato-${daAna}`);
+    const cartaoBia = pagina.getByTestId(`candidato-${daBia}`);
+    await cartaoAna.getByText('Ana', { exact: true }).waitFor();
+    await cartaoBia.getByText('Bia', { exact: true }).waitFor();
+    await foto(s, '8_candidatos');
+
+    await cartaoAna.getByRole('button', { name: 'Contraproposta' }).click();
+    await pagina.getByText('Contraproposta para Ana').waitFor();
+    // Below her R$ 160,00.
+    await pagina.getByLabel('Quanto você propõe').fill('155');
+    await pagina.getByText('Propor R$\u00a0155,00').click();
+    await pagina.getByText('Contraproposta de R$\u00a0155,00 enviada. A pessoa foi avisada.').waitFor();
+    await cartaoAna.getByText('sua oferta').waitFor();
+    expect(await cartaoAna.getByRole('button', { name: 'Contratar' }).isDisabled()).toBe(true);
+
+    // Ana refuses the counter-offer on her phone: the sheet follows.
+    const celular = await aparelho(ana);
+    expect((await celular.from('bids').update({ status: 'recusada' }).eq('id', daAna)).error).toBeNull();
+    await cartaoAna.getByText('Proposta recusada').waitFor();
+    await celular.auth.signOut();
+
+    await cartaoBia.getByRole('button', { name: 'Contratar' }).click();
+    await pagina.getByText('Vaga fechada com Bia. A conversa já está liberada.').waitFor();
+    await cartaoBia.getByText('Você contratou esta pessoa').waitFor();
+    await foto(s, '9_candidatos_contratada');
+    const { data: contratos } = await equipe.from('contracts').select('bid_id, owner_id, valor_final, status').eq('job_id', job);
+    expect(contratos).toEqual([{ bid_id: daBia, owner_id: d.id, valor_final: 160, status: 'confirmado' }]);
+    const { data: depois } = await equipe.from('jobs').select('vagas_preenchidas, status').eq('id', job).single();
+    expect(depois).toEqual({ vagas_preenchidas: 1, status: 'preenchida' });
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();

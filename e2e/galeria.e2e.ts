@@ -4,9 +4,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import * as Lances from '../src/dados/lances';
-import * as Vagas from '../src/dados/vagas';
-import { backendVivo } from '../src/teste/backend_vivo';
 import { abrirApp, type Sessao } from './suporte/navegador';
 
 const raiz = path.resolve(__dirname, '..');
@@ -197,66 +194,5 @@ test("the owner's decision sheets and candidate cards at a phone's size", async 
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
-  }
-}, 240_000);
-
-test("in the browser, against a running backend: the owner counter-offers, sees the professional's answer live and hires", async () => {
-  const b = await backendVivo({ origens: '*' });
-  let s: Sessao | undefined;
-  try {
-    const dono = await b.pessoa('Dono', { tipo: 'owner', papel: 'contratante' });
-    const ana = await b.pessoa('Ana');
-    const local = await b.local(dono);
-    const job = await b.vaga(local, { valor: 150 });
-    await b.entrarComo(ana);
-    const vaga = (await Vagas.abertas()).find((v) => v.id === job)!;
-    const lance = await Lances.enviar('Tenho experiência em eventos.', vaga, 190);
-    const bia = await b.pessoa('Bia');
-    await b.entrarComo(bia);
-    const daBia = await Lances.enviar(null, vaga, 150);
-
-    const q = new URLSearchParams({ backend: b.url, anon: b.anonKey, telefone: dono.telefone, senha: dono.senha, local, vaga: job });
-    s = await abrirApp(`/?parte=negociacao&${q.toString()}`, base);
-    const p = s.pagina;
-    await p.getByText('Quem se candidatou').waitFor();
-    const cartaoAna = p.getByTestId(`candidato-${lance.id}`);
-    const cartaoBia = p.getByTestId(`candidato-${daBia.id}`);
-    await cartaoAna.getByText('Ana', { exact: true }).waitFor();
-    await cartaoBia.getByText('Bia', { exact: true }).waitFor();
-    await p.waitForTimeout(400);
-    await p.screenshot({ path: path.join(fotos, 'candidatos.png') });
-
-    await cartaoAna.getByRole('button', { name: 'Contraproposta' }).click();
-    await p.getByText('Contraproposta para Ana').waitFor();
-    await p.getByLabel('Quanto você propõe').fill('170');
-    await p.getByText('Propor R$ 170,00').click();
-    await p.getByText('Contraproposta de R$ 170,00 enviada. A pessoa foi avisada.').waitFor();
-    await cartaoAna.getByText('sua oferta').waitFor();
-    expect(await cartaoAna.getByRole('button', { name: 'Contratar' }).isDisabled()).toBe(true);
-
-    // Ana refuses the counter-offer on her phone: the sheet follows.
-    const celular = await b.aparelho(ana);
-    expect((await celular.from('bids').update({ status: 'recusada' }).eq('id', lance.id)).error).toBeNull();
-    await cartaoAna.getByText('Proposta recusada').waitFor();
-    await celular.auth.signOut();
-
-    // The owner hires Bia.
-    await cartaoBia.getByRole('button', { name: 'Contratar' }).click();
-    try {
-      await p.getByText('Vaga fechada com Bia. A conversa já está liberada.').waitFor();
-      await cartaoBia.getByText('Você contratou esta pessoa').waitFor();
-    } catch (e) {
-      await p.screenshot({ path: path.join(fotos, 'falha_contratar.png') });
-      throw new Error(`${String(e)}\nNa tela: ${await p.locator('body').innerText()}`);
-    }
-    await p.screenshot({ path: path.join(fotos, 'candidatos_contratada.png') });
-    const { data: contratos } = await b.equipe.from('contracts').select('bid_id, owner_id, valor_final, status').eq('job_id', job);
-    expect(contratos).toEqual([{ bid_id: daBia.id, owner_id: dono.id, valor_final: 150, status: 'confirmado' }]);
-    const { data: vagaDepois } = await b.equipe.from('jobs').select('vagas_preenchidas, status').eq('id', job).single();
-    expect(vagaDepois).toEqual({ vagas_preenchidas: 1, status: 'preenchida' });
-    expect(s.erros).toEqual([]);
-  } finally {
-    await s?.fechar();
-    await b.fechar();
   }
 }, 240_000);

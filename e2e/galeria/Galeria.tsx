@@ -50,7 +50,7 @@ import {
 import { arquivosDeFonte, componentes, cores, dinheiro, fonte, temaVesqui } from '../../src/tema/tema';
 import { BotaoCheio } from '../../src/ui/componentes';
 import { HostRaiz, useHost } from '../../src/ui/host';
-import { Decisoes, NegociacaoViva } from './decisoes';
+import { Decisoes } from './decisoes';
 
 const profissoes = { motoboy, garcom, motorista, atendente, cozinha, limpeza, barman, seguranca, recepcao, baba, contador } as unknown as Record<string, FonteAnimacao>;
 const logoAnim = vesquiLogo as unknown as FonteAnimacao;
@@ -333,7 +333,6 @@ const partes: Record<string, () => ReactNode> = {
   animacoes: Animacoes,
   valor: Valor,
   decisoes: Decisoes,
-  negociacao: NegociacaoViva,
 };
 
 function Pagina() {

@@ -1,12 +1,8 @@
 // The owner's decision pieces with sample bids (no backend in this build): candidate cards in every
 // state, and buttons that open the counter-offer, refusal, candidate detail and candidates sheets.
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { criarCliente } from '../../src/dados/cliente';
-import * as Sessao from '../../src/dados/sessao';
-import * as Vagas from '../../src/dados/vagas';
 import { Lance } from '../../src/modelos/lance';
 import { Vaga } from '../../src/modelos/vaga';
 import { mostrarDetalheCandidato } from '../../src/telas/dono/candidato_detalhe';
@@ -102,28 +98,6 @@ export function Decisoes() {
       <CartaoCandidato lance={lances.expirada} aoMudar={nada} mostrarSelo emChoque={false} />
     </View>
   );
-}
-
-/**
- * The candidates sheet against a running backend: the address carries the backend, the owner's
- * login and the job (?parte=negociacao&backend=...&anon=...&telefone=...&senha=...&local=...&vaga=...).
- */
-export function NegociacaoViva() {
-  const host = useHost();
-  const [estado, setEstado] = useState('preparando');
-  useEffect(() => {
-    const q = new URLSearchParams(globalThis.location?.search ?? '');
-    (async () => {
-      await criarCliente({ url: q.get('backend') ?? '', anonKey: q.get('anon') ?? '' });
-      await Sessao.entrar(q.get('telefone') ?? '', q.get('senha') ?? '');
-      const vaga = (await Vagas.doLocal(q.get('local') ?? '')).find((v) => v.id === q.get('vaga'));
-      if (!vaga) throw new Error('vaga não encontrada');
-      setEstado('pronto');
-      await abrirCandidatos(host, vaga);
-      setEstado('fechado');
-    })().catch((e: unknown) => setEstado(`falhou: ${String(e)}`));
-  }, [host]);
-  return <Text style={s.titulo}>{estado}</Text>;
 }
 
 const s = StyleSheet.create({
