@@ -1,18 +1,9 @@
 // Lottie animations stored as JSON assets.
-import LottieView, { type AnimationObject } from 'lottie-react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import LottieView from 'lottie-react-native';
 
-export type FonteAnimacao = AnimationObject;
+import type { AnimacaoProps } from './animacao_tipos';
 
-export interface AnimacaoProps {
-  fonte: FonteAnimacao;
-  largura: number;
-  altura: number;
-  repetir: boolean;
-  tocar?: boolean;
-  aoFalhar?: () => void;
-  estilo?: StyleProp<ViewStyle>;
-}
+export type { AnimacaoProps, FonteAnimacao } from './animacao_tipos';
 
 export function Animacao({ fonte, largura, altura, repetir, tocar = true, aoFalhar, estilo }: AnimacaoProps) {
   return (

@@ -4,14 +4,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AnimacaoProps } from './animacao';
+import type { AnimacaoProps } from './animacao_tipos';
+import { WASM_DO_PLAYER } from './lottie_wasm';
 import { quadroInicial, type Quadro } from './quadro_inicial';
 import Svg, { Path } from './svg';
 
-export type { AnimacaoProps, FonteAnimacao } from './animacao';
-
-/** Served from public/, never fetched from a CDN. */
-export const WASM_DO_PLAYER = '/dotlottie-player.wasm';
+export type { AnimacaoProps, FonteAnimacao } from './animacao_tipos';
 
 type Player = typeof import('./lottie_web').PlayerLottie;
 

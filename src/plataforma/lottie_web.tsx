@@ -3,8 +3,8 @@
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { FonteAnimacao } from './animacao';
-import { WASM_DO_PLAYER } from './animacao.web';
+import type { FonteAnimacao } from './animacao_tipos';
+import { WASM_DO_PLAYER } from './lottie_wasm';
 
 setWasmUrl(new URL(WASM_DO_PLAYER, globalThis.location?.href ?? 'http://localhost/').href);
 
