@@ -1,7 +1,7 @@
 // The shared visual pieces in Chromium at a phone's size, from the test-only gallery build.
 // Screenshots land in .e2e/galeria/ for a person to look at.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { abrirApp, type Sessao } from './suporte/navegador';
@@ -75,6 +75,60 @@ test('the animations play from the local player, with nothing fetched from outsi
       return desenhados.length >= 13;
     }, undefined, { polling: 250 });
     expect(externos).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
+
+test("each animation's still first frame, drawn until its player has, is the player's own first frame", async () => {
+  const ids = ['motoboy', 'garcom', 'motorista', 'atendente', 'cozinha', 'limpeza', 'barman', 'seguranca', 'recepcao', 'baba', 'contador', 'vesqui_logo'];
+  const fotosDe = async (s: Sessao) => Object.fromEntries(await Promise.all(ids.map(async (id) => [id, (await s.pagina.getByTestId(`quadro-${id}`).screenshot()).toString('base64')])));
+  // Without the player (its chunk refused) only the still frames are there.
+  const sem = await abrirParte('quadros');
+  let paradas: Record<string, string>;
+  try {
+    await sem.contexto.route(/lottie_web/, (r) => r.abort());
+    await sem.pagina.reload();
+    await sem.pagina.getByText('galeria · quadros').waitFor();
+    await sem.pagina.locator('[data-testid="quadro-inicial"]').nth(ids.length - 1).waitFor();
+    paradas = await fotosDe(sem);
+  } finally {
+    await sem.fechar();
+  }
+  const s = await abrirParte('quadros');
+  try {
+    // Every player has drawn its first frame: no still frame is left.
+    await s.pagina.locator('canvas').nth(ids.length - 1).waitFor();
+    await s.pagina.waitForFunction(() => document.querySelectorAll('[data-testid="quadro-inicial"]').length === 0);
+    const players = await fotosDe(s);
+    await s.pagina.screenshot({ path: path.join(fotos, 'quadros.png') });
+    // Mean difference of the two pictures' colours, 0 to 1, in the page's own decoder (as text: the
+    // page has none of the test's compiled helpers).
+    const diferenca = (a: string, b: string) =>
+      s.pagina.evaluate<number>(`(async () => {
+        const ler = async (b64) => {
+          const img = new Image();
+          img.src = 'data:image/png;base64,' + b64;
+          await img.decode();
+          const c = document.createElement('canvas');
+          c.width = img.width;
+          c.height = img.height;
+          const ctx = c.getContext('2d');
+          ctx.drawImage(img, 0, 0);
+          return ctx.getImageData(0, 0, c.width, c.height).data;
+        };
+        const [p, q] = await Promise.all([ler(${JSON.stringify(a)}), ler(${JSON.stringify(b)})]);
+        let soma = 0;
+        for (let i = 0; i < p.length; i += 4) for (let k = 0; k < 3; k++) soma += Math.abs(p[i + k] - q[i + k]);
+        return soma / ((p.length / 4) * 3 * 255);
+      })()`);
+    const medidas: Record<string, number> = Object.fromEntries(await Promise.all(ids.map(async (id) => [id, await diferenca(paradas[id], players[id])])));
+    writeFileSync(path.join(fotos, 'quadros.json'), JSON.stringify(medidas, null, 1));
+    // Edges drawn by two rasterisers differ by about 0.1 %; a tray turned 10 degrees the wrong way, by 1 %.
+    expect(Object.entries(medidas).filter(([, d]) => d >= 0.005)).toEqual([]);
+    // The measure tells two animations apart.
+    expect(await diferenca(paradas.motoboy, players.garcom)).toBeGreaterThan(0.03);
+    expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
   }

@@ -260,6 +260,20 @@ function Animacoes() {
   );
 }
 
+// Each animation standing on its first frame: the still one the browser draws until its player has
+// drawn, then the player's own (the flow compares the two).
+function Quadros() {
+  return (
+    <View style={s.envolver}>
+      {Object.entries({ ...profissoes, vesqui_logo: logoAnim }).map(([id, json]) => (
+        <View key={id} testID={`quadro-${id}`} style={s.quadro}>
+          <Animacao fonte={json} largura={96} altura={96} repetir={false} tocar={false} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function Valor() {
   const host = useHost();
   const [valor, setValor] = useState(120);
@@ -331,6 +345,7 @@ const partes: Record<string, () => ReactNode> = {
   icones: Icones,
   cabecalho: Cabecalhos,
   animacoes: Animacoes,
+  quadros: Quadros,
   valor: Valor,
   decisoes: Decisoes,
 };
@@ -373,6 +388,7 @@ const s = StyleSheet.create({
   texto: { ...fonte('400'), fontSize: 13, color: cores.texto },
   cabecalhoCaixa: { borderBottomWidth: 1, borderBottomColor: cores.borda, paddingBottom: 8 },
   animacao: { width: 118, alignItems: 'center', gap: 4 },
+  quadro: { width: 96, height: 96, backgroundColor: '#0B2A1F' },
   disco: {
     width: 104,
     height: 104,
