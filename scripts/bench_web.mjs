@@ -46,8 +46,9 @@ const POR_ITEM_ABERTURA_MS = 727;
 // What each app draws first; the app's splash counts as drawn also once its carousel's first
 // animation is in sight (its still first frame, or the player's canvas once it has painted).
 const APPS = {
-  app: { rotulo: 'app', seletor: '[data-testid="tela-abertura"]', animacao: '[data-testid="profissao-motoboy"]' },
-  vazio: { rotulo: 'vazio', seletor: '[data-testid="vazio"]', animacao: null },
+  // The player's canvas in any of the carousel's discs: on a slow load the first profession may have gone.
+  app: { rotulo: 'app', seletor: '[data-testid="tela-abertura"]', animacao: '[data-testid="profissao-motoboy"]', player: '[data-testid="rodizio"] canvas' },
+  vazio: { rotulo: 'vazio', seletor: '[data-testid="vazio"]', animacao: null, player: null },
 };
 
 // The first usable screen after the splash, for each person.
@@ -90,7 +91,7 @@ const mb = (b) => `${(b / 1e6).toFixed(2)} MB`;
 // Runs in the page before anything else: notes the first frame after the first screen's element
 // is in the document and no font is loading, then the first frame in which the carousel's first
 // animation is in sight, the first in which its player has painted, and the long tasks.
-function marcador({ seletor, animacao }) {
+function marcador({ seletor, animacao, player }) {
   window.__tarefas = [];
   try {
     new PerformanceObserver((lista) => {
@@ -101,7 +102,7 @@ function marcador({ seletor, animacao }) {
   }
   // The player paints its frames into a 2D canvas: painted means one pixel not transparent.
   const playerPintou = () => {
-    const tela = document.querySelector(`${animacao} canvas`);
+    const tela = document.querySelector(player);
     if (!tela || !tela.width || !tela.height) return false;
     const d = tela.getContext('2d')?.getImageData(0, 0, tela.width, tela.height).data;
     if (!d) return false;
@@ -224,7 +225,7 @@ async function abrir(navegador, base, script, arg, prazoMs, rotulo) {
 const lerRecursos = () => performance.getEntriesByType('resource').map((e) => ({ nome: e.name, inicio: e.startTime, fim: e.responseEnd, bytes: e.encodedBodySize }));
 
 async function medir(navegador, base, app, gzipDe) {
-  const { contexto, pagina } = await abrir(navegador, base, marcador, { seletor: app.seletor, animacao: app.animacao }, 60000, app.rotulo);
+  const { contexto, pagina } = await abrir(navegador, base, marcador, { seletor: app.seletor, animacao: app.animacao, player: app.player }, 60000, app.rotulo);
   try {
     // Long tasks are reported a while after they end; the first screen's time is taken already.
     await pagina.evaluate(() => new Promise((ok) => setTimeout(ok, 500)));
