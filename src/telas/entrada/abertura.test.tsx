@@ -103,6 +103,16 @@ describe('TelaAbertura', () => {
     // Fifteen seconds of animation frames take a while on a busy machine.
   }, 30_000);
 
+  test('taken away before the end, it never tells the gate and leaves no timer behind', async () => {
+    const aoTerminar = jest.fn();
+    const { unmount } = render(<TelaAbertura aoTerminar={aoTerminar} />);
+    await passar(POR_ITEM_ABERTURA_MS);
+    unmount();
+    await passar(LIMITE_ABERTURA_MS);
+    expect(aoTerminar).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test("the current profession's dot widens and turns green over 300 ms", async () => {
     render(<TelaAbertura aoTerminar={() => {}} />);
     await passar(0);

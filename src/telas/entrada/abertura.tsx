@@ -62,10 +62,11 @@ export function TelaAbertura({ aoTerminar }: { aoTerminar: () => void }) {
       .then(versaoInstalada)
       .then((v) => vivo && v && setVersao(v))
       .catch(() => undefined);
-    // Never cancelled: after the splash has finished it changes nothing.
-    setTimeout(terminar, LIMITE_ABERTURA_MS);
+    // A splash taken away early must not tell the gate later, nor keep the process awake 15 s.
+    const limite = setTimeout(terminar, LIMITE_ABERTURA_MS);
     return () => {
       vivo = false;
+      clearTimeout(limite);
     };
   }, [terminar]);
 
