@@ -27,3 +27,6 @@ jest.mock('react-native-maps', () => {
   const Mapa = require('react').forwardRef((props, ref) => require('react').createElement(View, { ...props, ref }));
   return { __esModule: true, default: Mapa, Marker: View, Polyline: View };
 });
+// The preset's animation frames are 0 ms timers, which a fake clock runs 1 ms apart: a thousand
+// renders for each second of an animation. A display's 16 ms frames show the same motion.
+global.requestAnimationFrame = (quadro) => setTimeout(() => quadro(Date.now()), 16);

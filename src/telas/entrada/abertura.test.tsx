@@ -100,8 +100,7 @@ describe('TelaAbertura', () => {
     expect(aoTerminar).toHaveBeenCalledTimes(1);
     await passar(LIMITE_ABERTURA_MS);
     expect(aoTerminar).toHaveBeenCalledTimes(1);
-    // Fifteen seconds of animation frames take a while on a busy machine.
-  }, 30_000);
+  });
 
   test('taken away before the end, it never tells the gate and leaves no timer behind', async () => {
     const aoTerminar = jest.fn();
