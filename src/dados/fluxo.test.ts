@@ -283,19 +283,20 @@ describe('fluxoDaTabela', () => {
 });
 
 describe('pulsoDaTabela', () => {
-  test('one signal on subscribe, one per change, one per rejoin; the last unsubscribe closes the channel', async () => {
+  test('one signal on subscribe, one at the join, one per change, one per rejoin; the last unsubscribe closes the channel', async () => {
     const pulso = pulsoDaTabela({ tabela: 'bids', filtro: { coluna: 'job_id', valor: 7 } });
     let sinais = 0;
     const s = pulso.subscribe(() => sinais++);
     expect(sinais).toBe(1);
     expect(mockCanais[0].filtro).toEqual({ event: '*', schema: 'public', table: 'bids', filter: 'job_id=eq.7' });
+    // What changed while the first load ran and the channel was joining is read again.
     mockCanais[0].estado('SUBSCRIBED');
-    expect(sinais).toBe(1);
+    expect(sinais).toBe(2);
     mockCanais[0].mudar();
     mockCanais[0].mudar();
-    expect(sinais).toBe(3);
-    mockCanais[0].estado('SUBSCRIBED');
     expect(sinais).toBe(4);
+    mockCanais[0].estado('SUBSCRIBED');
+    expect(sinais).toBe(5);
     let outro = 0;
     const s2 = pulso.subscribe(() => outro++);
     expect(outro).toBe(1);
@@ -316,7 +317,8 @@ describe('pulsoDaTabela', () => {
     expect(Rede.semConexao.valor).toBe(true);
     Rede.voltou();
     mockCanais[1].estado('SUBSCRIBED');
-    expect(sinais).toBe(2);
+    // On subscribe, at the join, at the rejoin.
+    expect(sinais).toBe(3);
     expect(falhas).toEqual([]);
     s.unsubscribe();
   });
@@ -331,7 +333,8 @@ describe('pulsoDaTabela', () => {
       mockCanais[0].estado('CHANNEL_ERROR');
       await jest.advanceTimersByTimeAsync(1000);
       mockCanais[1].estado('SUBSCRIBED');
-      expect(sinais).toBe(2);
+      // On subscribe, at the join, at the rejoin.
+      expect(sinais).toBe(3);
       expect(falhas).toEqual([]);
       s.unsubscribe();
     } finally {

@@ -209,8 +209,9 @@ export function fluxoDaTabela(opcoes: OpcoesDoFluxo): Observable<Linha[]> {
 }
 
 /**
- * A pulse over a table: one signal on subscription, then one per change of a matching row (and
- * one per rejoin after a dropped connection, which may have missed changes). The listener reloads
+ * A pulse over a table: one signal on subscription (so the listener loads at once), one when the
+ * channel is joined (a change between that load and the join reached nobody), then one per change
+ * of a matching row and one per rejoin after a dropped connection. The listener reloads
  * through an ordinary query. A channel that cannot be joined at first ends it with the translated
  * error; once joined, a backend out of reach makes it wait for the connection, rejoin and signal.
  */
@@ -256,7 +257,8 @@ export function pulsoDaTabela(opcoes: Pick<OpcoesDoFluxo, 'tabela' | 'filtro'>):
         },
         () => {
           tentativas = 0;
-          if (++juncoes > 1 && ativo) assinante.next();
+          juncoes++;
+          if (ativo) assinante.next();
         },
         falhar,
       );
