@@ -126,8 +126,9 @@ test('a professional: the shell, the permissions dialog once, filters, search, p
     await pagina.getByTestId('detalhe-vaga').waitFor({ state: 'detached' });
     await pagina3.getByText('Aguardando resposta do estabelecimento').waitFor();
     await pagina.getByRole('button', { name: 'Voltar' }).click();
-    // The tab reloads: the row of that job reads the bid's short state.
-    await pagina.getByText('Proposta enviada').waitFor();
+    await posicao.waitFor({ state: 'detached' });
+    // The tab reloads: the row of that job reads the bid's short state (not the bar's "Proposta enviada!").
+    await pagina.getByText('Proposta enviada', { exact: true }).waitFor();
 
     // The featured card's own bid button: the tab reloads with the card's banner.
     const destaque = pagina.getByTestId(`destaque-${garcom1.id}`);
