@@ -1,5 +1,5 @@
 // Contracts: both sides' lists, their live form and the shift's three procedures.
-import { concat, concatMap, defer, type Observable } from 'rxjs';
+import { concat, concatMap, defer, merge, Subject, type Observable } from 'rxjs';
 import { Contrato } from '../modelos/contrato';
 import { executar, sb } from './cliente';
 import { traduz, traduzido } from './erro';
@@ -11,6 +11,13 @@ const CONSULTA =
   '*, jobs(*, establishments(*)), ' +
   'freelancer:perfis_publicos!contracts_freelancer_publico_fkey(id,nome,sobrenome,foto_url,nota_media,total_turnos,verificado,bairro,cidade,uf), ' +
   'contratante:perfis_publicos!contracts_owner_publico_fkey(id,nome,sobrenome,foto_url,nota_media,verificado)';
+
+// This phone's own changes of a contract (a check-in, a close, a cancellation): its lists read again
+// at once instead of waiting for the live channel, which a busy or just-woken phone may deliver late.
+const feitasAqui = new Subject<void>();
+const feitoAqui = (r: unknown) => {
+  if (ehMapa(r) && (r.checkin === true || r.ja_fez === true || r.ok === true)) feitasAqui.next();
+};
 
 export async function meus(opcoes: { comoOwner?: boolean } = {}): Promise<Contrato[]> {
   return traduzido(async () => {
@@ -31,13 +38,13 @@ export async function meus(opcoes: { comoOwner?: boolean } = {}): Promise<Contra
 
 /** One signal now and one per change of `contracts` the user may see. */
 export function pulso(): Observable<void> {
-  return pulsoDaTabela({ tabela: 'contracts' });
+  return merge(pulsoDaTabela({ tabela: 'contracts' }), feitasAqui);
 }
 
 /** The user's contracts now, then again after every change of `contracts`, one fetch at a time. */
 export function meusFluxo(comoOwner: boolean): Observable<Contrato[]> {
   const buscar = () => meus({ comoOwner });
-  return concat(defer(buscar), pulsoDaTabela({ tabela: 'contracts' }).pipe(concatMap(() => defer(buscar))));
+  return concat(defer(buscar), pulso().pipe(concatMap(() => defer(buscar))));
 }
 
 /**
@@ -65,6 +72,7 @@ export async function registrarChegada(
         p_mock: mock,
       }),
     );
+    feitoAqui(resposta);
     return ehMapa(resposta) ? { ...resposta } : null;
   } catch (e) {
     if (!confirmar) return null;
@@ -89,6 +97,7 @@ export async function encerrar(
         p_mock: mock,
       }),
     );
+    feitoAqui(resposta);
     return mapaOu(resposta, { ok: false });
   } catch (e) {
     return traduz(e);
@@ -98,6 +107,7 @@ export async function encerrar(
 export async function cancelar(contratoId: string, motivo: string): Promise<Mapa> {
   try {
     const resposta: unknown = await executar(sb().rpc('vq_cancelar_contrato', { p_contrato: contratoId, p_motivo: motivo }));
+    feitoAqui(resposta);
     return mapaOu(resposta, { ok: false });
   } catch (e) {
     return traduz(e);
