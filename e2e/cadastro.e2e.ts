@@ -4,7 +4,7 @@
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
-import { aceitarTermos, desenharImagem, equipe, escolherArquivo, telefoneNovo } from './suporte/entrada';
+import { aceitarTermos, campo, desenharImagem, equipe, escolherArquivo, esperarValor, telefoneNovo } from './suporte/entrada';
 import { abrirApp, type Sessao } from './suporte/navegador';
 
 // Each step waits on real builds, a busy machine and the document reading.
@@ -17,20 +17,8 @@ const servico = () =>
   });
 
 const foto = (nome: string) => `.e2e/entrada/${nome}.png`;
-// Once the sign-up has made a session, the gate shows its own wizard under the pushed one: the
-// flow works on the top one, the last in the page.
-const campo = (s: Sessao, chave: string) => s.pagina.getByTestId(chave).last();
 const valor = (s: Sessao, chave: string) => campo(s, chave).inputValue();
 const continuar = (s: Sessao) => s.pagina.getByTestId('cadastro-avancar').last().click();
-function esperarValor(s: Sessao, chave: string, texto: string) {
-  return s.pagina.waitForFunction(
-    (a) => {
-      const todos = document.querySelectorAll(`[data-testid=${a.chave}]`);
-      return (todos[todos.length - 1] as HTMLInputElement | undefined)?.value === a.texto;
-    },
-    { chave, texto },
-  );
-}
 
 async function ateOLogin(s: Sessao) {
   await s.pagina.getByText('Pular', { exact: true }).click();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { abrirApp, type Sessao } from './suporte/navegador';
+import { foto as emRepouso } from './suporte/app';
 import { equipeDefine, guardarSessao, novoUsuario } from './suporte/usuario';
 
 const fotos = path.resolve(__dirname, '..', '.e2e', 'casca');
@@ -77,8 +78,7 @@ test('on a wide window the app is a centred phone-wide column; its snack bars an
   const folha = await caixa(p, '[data-testid="folha-avisos"]');
   expect(folha.x).toBeGreaterThanOrEqual(coluna.x);
   expect(folha.x + folha.width).toBeLessThanOrEqual(coluna.x + coluna.width);
-  await p.waitForTimeout(400);
-  await p.screenshot({ path: path.join(fotos, 'largo_folha.png') });
+  await emRepouso(p, path.join(fotos, 'largo_folha.png'));
   await p.getByTestId('folha-avisos').getByLabel('Voltar').click();
   await p.getByTestId('folha-avisos').waitFor({ state: 'detached' });
   // The bell that opened it keeps no box after the tap.

@@ -2,14 +2,11 @@
 // registration phone, the CNPJ (whose look-up then starts) and the CEP (whose look-up fills the
 // street). The text goes in as a paste does, through the browser's own input, so the field's
 // length limit is the one a person meets.
-import { telefoneNovo } from './suporte/entrada';
+import { campo, esperarValor, telefoneNovo } from './suporte/entrada';
 import { abrirApp, type Sessao } from './suporte/navegador';
 
 jest.setTimeout(240_000);
 
-// Once the sign-up has made a session the gate draws its own wizard under the pushed one: the
-// flow works on the top one, the last in the page.
-const campo = (s: Sessao, chave: string) => s.pagina.getByTestId(chave).last();
 
 async function colar(s: Sessao, chave: string, texto: string) {
   await campo(s, chave).fill('');
@@ -17,15 +14,6 @@ async function colar(s: Sessao, chave: string, texto: string) {
   await s.pagina.keyboard.insertText(texto);
 }
 
-function esperarValor(s: Sessao, chave: string, texto: string) {
-  return s.pagina.waitForFunction(
-    (a) => {
-      const todos = document.querySelectorAll(`[data-testid=${a.chave}]`);
-      return (todos[todos.length - 1] as HTMLInputElement | undefined)?.value === a.texto;
-    },
-    { chave, texto },
-  );
-}
 
 let s: Sessao;
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { abrirApp, type Sessao } from './suporte/navegador';
+import { foto as emRepouso } from './suporte/app';
 
 const raiz = path.resolve(__dirname, '..');
 const fotos = path.join(raiz, '.e2e', 'galeria');
@@ -43,8 +44,7 @@ const corDe = (s: Sessao, texto: string) =>
 test.each(['estados', 'selos', 'icones', 'cabecalho', 'animacoes'])('the %s part renders without errors', async (parte) => {
   const s = await abrirParte(parte);
   try {
-    await s.pagina.waitForTimeout(1200);
-    await s.pagina.screenshot({ path: path.join(fotos, `${parte}.png`) });
+    await emRepouso(s.pagina, path.join(fotos, `${parte}.png`));
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();
@@ -157,8 +157,7 @@ test('the money input colours its verdict and the form sheet returns its result'
 
     await pagina.getByText('Abrir folha flutuante').click();
     await pagina.getByText('Valor oferecido: R$ 150,00 pelo turno.').waitFor();
-    await pagina.waitForTimeout(400);
-    await pagina.screenshot({ path: path.join(fotos, 'folha_flutuante.png') });
+    await emRepouso(pagina, path.join(fotos, 'folha_flutuante.png'));
     await pagina.getByRole('button', { name: 'Enviar proposta' }).click();
     await pagina.getByText('resultado: true').waitFor();
 
@@ -170,8 +169,7 @@ test('the money input colours its verdict and the form sheet returns its result'
     await pagina.getByText('Abrir aviso de contato').click();
     await pagina.getByText('Aviso 2 de 3. Na 3.ª vez, a conta é suspensa.').waitFor();
     await pagina.getByText('Identificamos menção a WhatsApp na sua mensagem.').waitFor();
-    await pagina.waitForTimeout(300);
-    await pagina.screenshot({ path: path.join(fotos, 'aviso_contato.png') });
+    await emRepouso(pagina, path.join(fotos, 'aviso_contato.png'));
     await pagina.getByText('Entendi').last().click();
     await pagina.getByText('Aviso 2 de 3. Na 3.ª vez, a conta é suspensa.').waitFor({ state: 'detached' });
     expect(s.erros).toEqual([]);
@@ -184,25 +182,21 @@ test("the owner's decision sheets and candidate cards at a phone's size", async 
   const abrirSessao = async () => {
     const s = await abrirParte('decisoes');
     await s.pagina.getByText('Ana Souza').first().waitFor();
-    await s.pagina.waitForTimeout(400);
     return s;
   };
-  const foto = (s: Sessao, nome: string) => s.pagina.screenshot({ path: path.join(fotos, `${nome}.png`) });
+  const foto = (s: Sessao, nome: string) => emRepouso(s.pagina, path.join(fotos, `${nome}.png`));
 
   let s = await abrirSessao();
   try {
     await s.pagina.mouse.move(200, 400);
     await s.pagina.mouse.wheel(0, -3000);
-    await s.pagina.waitForTimeout(300);
     await foto(s, 'candidatos_cartoes');
     await s.pagina.mouse.wheel(0, 900);
-    await s.pagina.waitForTimeout(300);
     await foto(s, 'candidatos_cartoes_2');
 
     await s.pagina.getByText('Contraproposta', { exact: true }).first().click();
     await s.pagina.getByText('Contraproposta para Ana Souza').waitFor();
     await s.pagina.getByText('Propor R$ 150,00').waitFor();
-    await s.pagina.waitForTimeout(400);
     await foto(s, 'contraproposta');
     await s.pagina.getByLabel('Quanto você propõe').fill('1.500');
     await s.pagina.getByText('Valor precisa ser menor').waitFor();
@@ -219,7 +213,6 @@ test("the owner's decision sheets and candidate cards at a phone's size", async 
     await s.pagina.getByText('Recusa', { exact: true }).click();
     await s.pagina.getByText('Recusar a proposta de Ana Souza').waitFor();
     await s.pagina.getByText('Fechei com outra pessoa').click();
-    await s.pagina.waitForTimeout(400);
     await foto(s, 'recusa');
     expect(s.erros).toEqual([]);
   } finally {
@@ -230,7 +223,6 @@ test("the owner's decision sheets and candidate cards at a phone's size", async 
   try {
     await s.pagina.getByText('Detalhe', { exact: true }).click();
     await s.pagina.getByText('O que a pessoa escreveu').waitFor();
-    await s.pagina.waitForTimeout(600);
     await foto(s, 'candidato_detalhe');
     expect(s.erros).toEqual([]);
   } finally {
@@ -243,7 +235,6 @@ test("the owner's decision sheets and candidate cards at a phone's size", async 
     await s.pagina.getByText('Quem se candidatou').waitFor();
     // No backend in this build: the failed load says so, with a way to try again.
     await s.pagina.getByText('Tentar de novo').first().waitFor();
-    await s.pagina.waitForTimeout(400);
     await foto(s, 'candidatos_vazio');
     expect(s.erros).toEqual([]);
   } finally {

@@ -3,6 +3,7 @@
 import type { Route } from 'playwright-core';
 
 import { abrirApp, type Sessao } from './suporte/navegador';
+import { foto as emRepouso } from './suporte/app';
 import { guardarSessao, novoUsuario } from './suporte/usuario';
 
 describe('gate without a connection', () => {
@@ -21,8 +22,7 @@ describe('gate without a connection', () => {
     await s.pagina.getByText('Sem conexão — tentando de novo', { exact: true }).waitFor();
     await s.pagina.getByText('Sem conexão com o servidor. Verifique sua internet.', { exact: true }).waitFor();
     await s.pagina.getByText('Tentar de novo', { exact: true }).waitFor();
-    await s.pagina.waitForTimeout(300); // the pill's fade-in
-    await s.pagina.screenshot({ path: '.e2e/sem_conexao.png' });
+    await emRepouso(s.pagina, '.e2e/sem_conexao.png');
 
     // Trying again while still offline keeps the same view.
     await s.pagina.getByText('Tentar de novo', { exact: true }).click();

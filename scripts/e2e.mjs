@@ -8,6 +8,19 @@ import { dizer, envFerramentas, garantirChromium, garantirDependencias, raiz } f
 import { portaLivre } from './portas.mjs';
 import { exportarAsync, servirEstatico } from './web.mjs';
 
+// The backend under the flows: every flow signs its people up and in from this one address, side
+// by side, and hashes run on the embedded database's one thread (at the real cost every sign-up of
+// a flow would hold all the others' requests for ~80 ms).
+const AJUSTES_DOS_FLUXOS = {
+  VESQUI_ENTRADAS_POR_ENDERECO: '100000',
+  VESQUI_ESCRITAS_ANONIMAS: '100000',
+  VESQUI_ESCRITAS_POR_USUARIO: '100000',
+  VESQUI_BYTES_POR_USUARIO: String(1024 ** 3),
+  VESQUI_CONEXOES_POR_ENDERECO: '100000',
+  VESQUI_LIGACOES_POR_ENDERECO: '100000',
+  VESQUI_CUSTO_SENHA: '4',
+};
+
 export async function rodarE2e(argsJest = []) {
   const chromium = garantirChromium();
   const portaBackend = await portaLivre();
@@ -17,21 +30,7 @@ export async function rodarE2e(argsJest = []) {
 
   dizer('Flows: backend local');
   const backend = await iniciarBackend(
-    {
-      VESQUI_PORTA: String(portaBackend),
-      VESQUI_ORIGENS: web,
-      VESQUI_DADOS: ':memoria:',
-      // Every flow signs its people up and in from this one address, side by side.
-      VESQUI_ENTRADAS_POR_ENDERECO: '100000',
-      VESQUI_ESCRITAS_ANONIMAS: '100000',
-      VESQUI_ESCRITAS_POR_USUARIO: '100000',
-      VESQUI_BYTES_POR_USUARIO: String(1024 ** 3),
-      VESQUI_CONEXOES_POR_ENDERECO: '100000',
-      VESQUI_LIGACOES_POR_ENDERECO: '100000',
-      // Hashes run on the embedded database's one thread: at the real cost every sign-up of a flow
-      // holds all the others' requests for ~80 ms.
-      VESQUI_CUSTO_SENHA: '4',
-    },
+    { ...AJUSTES_DOS_FLUXOS, VESQUI_PORTA: String(portaBackend), VESQUI_ORIGENS: web, VESQUI_DADOS: ':memoria:' },
     { herdarSaida: false },
   );
   let estatico;
@@ -58,6 +57,8 @@ export async function rodarE2e(argsJest = []) {
         VESQUI_E2E_BACKEND: backend.url,
         VESQUI_E2E_ANON_KEY: backend.anonKey ?? '',
         VESQUI_E2E_SERVICE_KEY: backend.serviceKey ?? '',
+        // For a flow that starts a backend of its own (the demo city).
+        VESQUI_E2E_AJUSTES: JSON.stringify(AJUSTES_DOS_FLUXOS),
         VESQUI_CHROMIUM: chromium,
       }),
     });

@@ -101,19 +101,14 @@ export async function abrirCidade(): Promise<Cidade> {
     senha: l.senha,
   }));
   const web = new URL(process.env.VESQUI_E2E_WEB!).origin;
-  const env = {
+  const env: Record<string, string> = {
     VESQUI_PORTA: porta,
     VESQUI_DADOS: dados,
     VESQUI_ORIGENS: web,
     // No background routine: the flow decides which notices exist.
     VESQUI_ROTINA_MS: '0',
-    VESQUI_ENTRADAS_POR_ENDERECO: '100000',
-    VESQUI_ESCRITAS_ANONIMAS: '100000',
-    VESQUI_ESCRITAS_POR_USUARIO: '100000',
-    VESQUI_BYTES_POR_USUARIO: String(1024 ** 3),
-    VESQUI_CONEXOES_POR_ENDERECO: '100000',
-    VESQUI_LIGACOES_POR_ENDERECO: '100000',
-    VESQUI_CUSTO_SENHA: '4',
+    // The flows' own backend settings, as scripts/e2e.mjs gives them.
+    ...(JSON.parse(process.env.VESQUI_E2E_AJUSTES ?? '{}') as Record<string, string>),
   };
   let backend = await iniciarBackend(env);
   const servico = createClient(backend.url, backend.serviceKey, semSessao);

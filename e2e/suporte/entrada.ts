@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import type { Sessao } from './navegador';
+
 const pasta = path.join(process.cwd(), '.e2e', 'entrada');
 
 /** A picture drawn by the browser: a made-up identity document's front, or a plain photo. */
@@ -71,4 +73,21 @@ export async function escolherArquivo(pagina: Page, slot: string, origem: 'arqui
   await pagina.getByTestId(`origem-${origem}`).click();
   await (await escolha).setFiles(arquivo);
   await pagina.getByTestId(`foto-${slot}`).last().getByText('Trocar', { exact: true }).waitFor();
+}
+
+/**
+ * A field of the registration or login by its test id. Once the sign-up has made a session the gate
+ * draws its own wizard under the pushed one: the flows work on the top one, the last in the page.
+ */
+export const campo = (s: Sessao, chave: string) => s.pagina.getByTestId(chave).last();
+
+/** Waits until the top field with that test id holds `texto`. */
+export function esperarValor(s: Sessao, chave: string, texto: string) {
+  return s.pagina.waitForFunction(
+    (a) => {
+      const todos = document.querySelectorAll(`[data-testid=${a.chave}]`);
+      return (todos[todos.length - 1] as HTMLInputElement | undefined)?.value === a.texto;
+    },
+    { chave, texto },
+  );
 }
