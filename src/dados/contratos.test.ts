@@ -4,6 +4,8 @@ import * as Contratos from './contratos';
 
 const mockRespostas: unknown[] = [];
 let mockLeituras = 0;
+// Reads that fail, by their number (1 is the first load).
+const mockFalhas = new Set<number>();
 
 jest.mock('./sessao', () => ({ uid: () => 'u1' }));
 // A channel that joined and never delivers.
@@ -23,6 +25,7 @@ jest.mock('./cliente', () => {
     executar: async (q: { leitura?: boolean }) => {
       if (q.leitura) {
         mockLeituras++;
+        if (mockFalhas.has(mockLeituras)) throw new Error('tempo esgotado');
         return [];
       }
       return mockRespostas.shift();
@@ -66,5 +69,28 @@ test('a report that changes nothing reads nothing', async () => {
     expect(mockLeituras).toBe(2);
   } finally {
     sub.unsubscribe();
+  }
+});
+
+test('a reload that fails keeps the list, and the next change reads again', async () => {
+  mockLeituras = 0;
+  mockFalhas.clear();
+  mockFalhas.add(3);
+  const listas: unknown[] = [];
+  let falhou = false;
+  const sub = Contratos.meusFluxo(false).subscribe({ next: (l) => listas.push(l), error: () => (falhou = true) });
+  try {
+    await ate(() => mockLeituras === 2);
+    mockRespostas.push({ ok: true }, { ok: true });
+    await Contratos.cancelar('c1', 'Imprevisto');
+    await ate(() => mockLeituras === 3);
+    await Contratos.cancelar('c1', 'Imprevisto');
+    await ate(() => listas.length === 3);
+    expect(mockLeituras).toBe(4);
+    expect(falhou).toBe(false);
+    expect(listas).toHaveLength(3);
+  } finally {
+    sub.unsubscribe();
+    mockFalhas.clear();
   }
 });

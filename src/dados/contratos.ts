@@ -1,5 +1,5 @@
 // Contracts: both sides' lists, their live form and the shift's three procedures.
-import { concat, concatMap, defer, merge, Subject, type Observable } from 'rxjs';
+import { catchError, concat, concatMap, defer, EMPTY, merge, Subject, type Observable } from 'rxjs';
 import { Contrato } from '../modelos/contrato';
 import { executar, sb } from './cliente';
 import { traduz, traduzido } from './erro';
@@ -41,10 +41,14 @@ export function pulso(): Observable<void> {
   return merge(pulsoDaTabela({ tabela: 'contracts' }), feitasAqui);
 }
 
-/** The user's contracts now, then again after every change of `contracts`, one fetch at a time. */
+/**
+ * The user's contracts now, then again after every change of `contracts`, one fetch at a time. A
+ * failed first load ends it with the error; a later one keeps the last list and the next change
+ * reads again (a phone waking from sleep finds its request timed out, not its list gone).
+ */
 export function meusFluxo(comoOwner: boolean): Observable<Contrato[]> {
   const buscar = () => meus({ comoOwner });
-  return concat(defer(buscar), pulso().pipe(concatMap(() => defer(buscar))));
+  return concat(defer(buscar), pulso().pipe(concatMap(() => defer(buscar).pipe(catchError(() => EMPTY)))));
 }
 
 /**
