@@ -9,6 +9,11 @@ process.env.TZ = 'America/Sao_Paulo';
 const tsNode = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
 module.exports = {
+  // A worker that has run the embedded database's tests holds 0.6–1.2 GB, and when fourteen such end
+  // together the kernel takes longer than Jest's fixed 500 ms to free them ("A worker process has failed
+  // to exit gracefully"), though each is done within a few ms. Recycled once its heap passes 250 MB
+  // after a file, a worker stays small enough to end in time.
+  workerIdleMemoryLimit: '250MB',
   projects: [
     {
       displayName: 'app',
