@@ -16,6 +16,9 @@ it("the areas' parts: a place under review, six months of shifts, a fuller feed 
     expect(await q(`select count(distinct date_trunc('month', j.inicio_em at time zone 'America/Sao_Paulo'))::int as n
                       from contracts c join jobs j on j.id = c.job_id join profiles p on p.id = c.freelancer_id
                      where c.status = 'concluido' and p.nome = 'Bruno'`)).toEqual([{ n: 6 }]);
+    // Every finished shift has its check-in and check-out, so the contracts tab counts it as concluded.
+    expect(await q(`select count(*)::int as n from contracts
+                     where status = 'concluido' and (checkin_em is null or checkout_em is null or checkout_em <= checkin_em)`)).toEqual([{ n: 0 }]);
     expect(await q(`select count(distinct funcao)::int as n from jobs where status in ('publicada', 'em_negociacao') and inicio_em > now()`)).toEqual([{ n: 8 }]);
     // Bruno's cards show every state (the other parts add more shifts of his).
     expect(await q(`select distinct b.status, b.quem_propos, b.motivo_recusa from bids b join profiles p on p.id = b.freelancer_id
