@@ -64,18 +64,20 @@ export function CartaoProposta({ lance, aoMudar }: { lance: Lance; aoMudar: () =
     }
   };
 
-  const retirar = () =>
-    ocupar('retirar', async () => {
-      const nome = local?.nome || 'estabelecimento';
-      const sim = await confirmar(
-        host,
-        'Retirar sua proposta?',
-        `O ${nome} deixa de ver você como candidato. Dá para se candidatar de novo enquanto a vaga estiver aberta.`,
-        'Manter',
-        'Retirar',
-        true,
-      );
-      if (sim !== true) return;
+  // The busy label comes only once the professional said "Retirar", not while the question is open.
+  const retirar = async () => {
+    if (ocupado) return;
+    const nome = local?.nome || 'estabelecimento';
+    const sim = await confirmar(
+      host,
+      'Retirar sua proposta?',
+      `O ${nome} deixa de ver você como candidato. Dá para se candidatar de novo enquanto a vaga estiver aberta.`,
+      'Manter',
+      'Retirar',
+      true,
+    );
+    if (sim !== true || !host.montado()) return;
+    await ocupar('retirar', async () => {
       try {
         await Lances.cancelar(lance.id);
         aoMudar();
@@ -83,6 +85,7 @@ export function CartaoProposta({ lance, aoMudar }: { lance: Lance; aoMudar: () =
         if (host.montado()) host.snack(mensagemDe(e));
       }
     });
+  };
 
   const aceitar = () =>
     ocupar('aceitar', async () => {

@@ -108,6 +108,28 @@ describe('the proposal card', () => {
     expect(screen.queryByText(/^Aceitar/)).toBeNull();
   });
 
+  test('the withdrawal turns busy only after "Retirar", and "Manter" leaves the bid alone', async () => {
+    let terminar!: () => void;
+    L.cancelar.mockImplementation(() => new Promise<void>((ok) => (terminar = ok)) as never);
+    cartao = lance({ quem_propos: 'freelancer' });
+    montar(Cartao);
+    fireEvent.press(await screen.findByText('Retirar proposta'));
+    expect(await screen.findByText('Retirar sua proposta?')).toBeTruthy();
+    // The card stays on screen behind the question, though the dialog hides it from the reader.
+    expect(screen.getByText('Retirar proposta', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Manter'));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Retirar proposta')).toBeTruthy();
+    expect(L.cancelar).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Retirar proposta'));
+    fireEvent.press(await screen.findByText('Retirar'));
+    expect(await screen.findByText('Retirando…')).toBeTruthy();
+    expect(L.cancelar).toHaveBeenCalledWith('l1');
+    await act(async () => terminar());
+    expect(aoMudar).toHaveBeenCalledTimes(1);
+  });
+
   test("the professional's own counter-offer waits, with the time left", async () => {
     cartao = lance({ quem_propos: 'freelancer', expira_em: new Date(Date.now() + 200 * 60_000).toISOString() });
     montar(Cartao);
