@@ -206,7 +206,12 @@ describe('a new company joins', () => {
     await s.pagina.getByText('As senhas conferem.', { exact: true }).waitFor();
     await s.pagina.screenshot({ path: '.e2e/entrada/cadastro_empresa.png', fullPage: true });
     await continuar(s);
-    await s.pagina.getByText('Onde você está', { exact: true }).last().waitFor();
+    const titulo = s.pagina.getByText('Onde você está', { exact: true }).last();
+    await titulo.waitFor();
+    // The address step opens at its top, not where the long company form had been scrolled to.
+    const trilha = await s.pagina.getByText('Endereço', { exact: true }).last().boundingBox();
+    const topo = await titulo.boundingBox();
+    expect(topo!.y).toBeGreaterThan(trilha!.y + trilha!.height);
   });
 
   test('address and documents steps: the card is asked for, then the analysis screen', async () => {

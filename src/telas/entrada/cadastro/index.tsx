@@ -407,7 +407,8 @@ export function TelaCadastro({ passo }: { passo: number }) {
             />
           </View>
           <Trilha passo={s.passo} nomes={NOMES_DOS_PASSOS} />
-          <ScrollView contentContainerStyle={estilos.rolagem} keyboardShouldPersistTaps="handled">
+          {/* Keyed by the step, so that each step opens at its top and not where the last one was scrolled. */}
+          <ScrollView key={s.passo} contentContainerStyle={estilos.rolagem} keyboardShouldPersistTaps="handled">
             <Entrada key={s.passo}>
               {s.passo === 0 ? <PassoConta c={c} /> : s.passo === 1 ? <PassoEndereco c={c} /> : <PassoDocumentos c={c} />}
             </Entrada>
