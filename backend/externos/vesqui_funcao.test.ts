@@ -1,4 +1,4 @@
-import { avaliarFuncao, CATALOGO } from './vesqui_funcao';
+import { avaliarFuncao, CATALOGO, extrairCampos } from './vesqui_funcao';
 
 describe('job-title stand-in', () => {
   test.each([
@@ -40,5 +40,15 @@ describe('job-title stand-in', () => {
     const v = avaliarFuncao(texto);
     expect(v.veredito).toBe('recusada');
     expect(v.motivo).toContain(trecho);
+  });
+});
+
+describe('document-reading stand-in', () => {
+  test.each([
+    ['a validity alone is no birth date', 'NOME\nANA SOUZA\nVALIDADE 10/10/2030', { nome: 'ANA SOUZA', validade: '10/10/2030' }],
+    ['an unlabelled date besides the validity is the birth date', 'VALIDADE 10/10/2030\n03/04/1990', { validade: '10/10/2030', dataNascimento: '03/04/1990' }],
+    ['a labelled birth date', 'DATA NASCIMENTO 03/04/1990\nVALIDADE 10/10/2030', { validade: '10/10/2030', dataNascimento: '03/04/1990' }],
+  ])('%s', (_caso, texto, esperado) => {
+    expect(extrairCampos(texto)).toEqual(esperado);
   });
 });

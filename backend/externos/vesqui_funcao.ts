@@ -113,7 +113,8 @@ export function extrairCampos(texto: string): CamposDoDocumento {
   const dataVal = validade ? /\d{2}\/\d{2}\/\d{4}/.exec(validade) : null;
   if (dataVal) campos.validade = dataVal[0];
   if (!campos.dataNascimento) {
-    const datas = [...texto.matchAll(DATA)].map((d) => d[1]);
+    // An unlabelled date may be the birth date, never the one already read as the validity.
+    const datas = [...texto.matchAll(DATA)].map((d) => d[1]).filter((d) => d !== campos.validade);
     if (datas.length) campos.dataNascimento = datas[0];
   }
   return campos;
