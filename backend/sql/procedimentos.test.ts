@@ -314,6 +314,17 @@ describe.each(motores())('$nome', (motor) => {
   });
 
   describe('account and profile procedures', () => {
+    it("a refusal's notice reads the staff's reason with one full stop, whether or not the reason ends in one", async () => {
+      const prof = await criarUsuario(ex, 'Rui Recusado', { status_cadastro: 'em_analise' });
+      const dono = await criarUsuario(ex, 'Lia Dona', { tipo: 'owner', papel: 'contratante', status_cadastro: 'aprovado' });
+      const local = await criarLocal(ex, dono, false);
+      await sql(`update profiles set status_cadastro = 'recusado', motivo_recusa = 'A selfie ficou escura. ' where id = $1`, [prof]);
+      await sql(`update establishments set status_cadastro = 'recusado', motivo_recusa = 'Falta o alvará.' where id = $1`, [local]);
+      const corpo = async (quem: string) => (await um(`select corpo from notifications where user_id = $1 and tipo = 'cadastro_recusado'`, [quem])).corpo;
+      expect(await corpo(prof)).toBe('Seu cadastro não foi aprovado: A selfie ficou escura. Corrija e envie de novo.');
+      expect(await corpo(dono)).toBe('Bar do Porto não foi aprovado: Falta o alvará.');
+    });
+
     it('remote configuration is callable before sign-in and omits empty keys', async () => {
       const r = await rpc(banco, 'anon', 'select vq_versao_minima()');
       expect(r).toEqual({ versao_minima: '1.0.0', suporte_email: 'suporte@vesqui.com.br' });
