@@ -314,15 +314,24 @@ describe.each(motores())('$nome', (motor) => {
   });
 
   describe('account and profile procedures', () => {
-    it("a refusal's notice reads the staff's reason with one full stop, whether or not the reason ends in one", async () => {
+    it("the staff's notices read a reason with one full stop, whether or not the reason ends in one", async () => {
       const prof = await criarUsuario(ex, 'Rui Recusado', { status_cadastro: 'em_analise' });
       const dono = await criarUsuario(ex, 'Lia Dona', { tipo: 'owner', papel: 'contratante', status_cadastro: 'aprovado' });
       const local = await criarLocal(ex, dono, false);
       await sql(`update profiles set status_cadastro = 'recusado', motivo_recusa = 'A selfie ficou escura. ' where id = $1`, [prof]);
       await sql(`update establishments set status_cadastro = 'recusado', motivo_recusa = 'Falta o alvará.' where id = $1`, [local]);
-      const corpo = async (quem: string) => (await um(`select corpo from notifications where user_id = $1 and tipo = 'cadastro_recusado'`, [quem])).corpo;
-      expect(await corpo(prof)).toBe('Seu cadastro não foi aprovado: A selfie ficou escura. Corrija e envie de novo.');
-      expect(await corpo(dono)).toBe('Bar do Porto não foi aprovado: Falta o alvará.');
+      await rpc(banco, 'equipe', `select vq_equipe_decidir_certidao($1, false, 'Está vencida.')`, [prof]);
+      await rpc(banco, 'equipe', `select vq_equipe_decidir_comprovante($1, false, 'Está em outro nome')`, [prof]);
+      await rpc(banco, 'equipe', `select vq_equipe_banir($1, 'Fraude no check-in.')`, [prof]);
+      const corpos = async (quem: string) =>
+        (await sql(`select corpo from notifications where user_id = $1 and tipo <> 'cadastro_aprovado' order by criado_em, corpo`, [quem])).map((r) => r.corpo);
+      expect(await corpos(prof)).toEqual(expect.arrayContaining([
+        'Seu cadastro não foi aprovado: A selfie ficou escura. Corrija e envie de novo.',
+        'Sua certidão não foi aceita: Está vencida. Envie outra.',
+        'Seu comprovante não foi aceito: Está em outro nome. Envie outro.',
+        'Sua conta foi suspensa: Fraude no check-in.',
+      ]));
+      expect(await corpos(dono)).toEqual(['Bar do Porto não foi aprovado: Falta o alvará.']);
     });
 
     it('remote configuration is callable before sign-in and omits empty keys', async () => {
