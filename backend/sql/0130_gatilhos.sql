@@ -953,9 +953,8 @@ begin
       perform interno.notificar(new.id, 'cadastro_aprovado', 'Cadastro aprovado',
         'Tudo certo com seus documentos. Bem-vindo ao Vesqui!', 'cadastro', true);
     elsif new.status_cadastro = 'recusado' then
-      -- The reason loses its own closing full stop: the sentence adds one.
       perform interno.notificar(new.id, 'cadastro_recusado', 'Cadastro recusado',
-        'Seu cadastro não foi aprovado' || coalesce(': ' || nullif(rtrim(btrim(to_jsonb(new) ->> 'motivo_recusa'), '. '), ''), '')
+        'Seu cadastro não foi aprovado' || coalesce(': ' || nullif(btrim((to_jsonb(new) ->> 'motivo_recusa')), ''), '')
         || '. Corrija e envie de novo.', 'cadastro', true);
     end if;
   else
@@ -965,7 +964,7 @@ begin
     elsif new.status_cadastro = 'recusado' then
       perform interno.notificar((to_jsonb(new) ->> 'owner_id')::uuid, 'cadastro_recusado', 'Local recusado',
         (to_jsonb(new) ->> 'nome') || ' não foi aprovado'
-        || coalesce(': ' || nullif(rtrim(btrim(to_jsonb(new) ->> 'motivo_recusa'), '. '), ''), '') || '.', 'local:' || new.id, true);
+        || coalesce(': ' || nullif(btrim((to_jsonb(new) ->> 'motivo_recusa')), ''), '') || '.', 'local:' || new.id, true);
     end if;
   end if;
   return null;
