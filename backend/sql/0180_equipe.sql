@@ -151,7 +151,7 @@ begin
   perform interno.notificar(v_id, case when p_aprovar then 'cadastro_aprovado' else 'cadastro_recusado' end,
     case when p_aprovar then 'Certidão aprovada' else 'Certidão recusada' end,
     case when p_aprovar then 'Sua certidão de antecedentes foi aprovada. Selo ligado no seu perfil.'
-         else 'Sua certidão não foi aceita' || coalesce(': ' || nullif(rtrim(btrim(p_motivo), '. '), ''), '') || '. Envie outra.' end,
+         else 'Sua certidão não foi aceita' || coalesce(': ' || nullif(btrim(p_motivo), ''), '') || '. Envie outra.' end,
     'perfil');
   return jsonb_build_object('ok', true, 'mensagem', 'Certidão ' || case when p_aprovar then 'aprovada' else 'recusada' end || '.');
 end
@@ -173,7 +173,7 @@ begin
   perform interno.notificar(v_id, case when p_aprovar then 'cadastro_aprovado' else 'cadastro_recusado' end,
     case when p_aprovar then 'Endereço confirmado' else 'Comprovante recusado' end,
     case when p_aprovar then 'Seu comprovante de endereço foi aceito.'
-         else 'Seu comprovante não foi aceito' || coalesce(': ' || nullif(rtrim(btrim(p_motivo), '. '), ''), '') || '. Envie outro.' end,
+         else 'Seu comprovante não foi aceito' || coalesce(': ' || nullif(btrim(p_motivo), ''), '') || '. Envie outro.' end,
     'perfil');
   return jsonb_build_object('ok', true, 'mensagem', 'Comprovante ' || case when p_aprovar then 'aceito' else 'recusado' end || '.');
 end
@@ -245,7 +245,7 @@ begin
     update public.bids b set status = 'cancelada', cancelada_em = now()
      where b.freelancer_id = v_id and b.status in ('pendente', 'contraoferta');
     perform interno.notificar(v_id, 'banido', 'Conta suspensa',
-      'Sua conta foi suspensa' || coalesce(': ' || nullif(rtrim(btrim(p_motivo), '. '), ''), '') || '.', 'perfil', true);
+      'Sua conta foi suspensa' || coalesce(': ' || nullif(btrim(p_motivo), ''), '') || '.', 'perfil', true);
   else
     perform interno.notificar(v_id, 'moderacao', 'Conta reativada', 'Sua conta voltou a funcionar.', 'perfil');
   end if;
