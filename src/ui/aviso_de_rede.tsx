@@ -9,6 +9,8 @@ import { cores, fonte } from '../tema/tema';
 import { useFluxo } from './fluxo';
 
 export const TEXTO_SEM_CONEXAO = 'Sem conexão — tentando de novo';
+/** The room the pill takes under the top inset (its margin, its height at the largest text scale, a gap). */
+export const ALTURA_DA_FAIXA_DE_REDE = 52;
 
 export function AvisoDeRede({ children }: { children?: ReactNode }) {
   const offline = useFluxo(Rede.semConexao, false);

@@ -6,7 +6,9 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
+import * as Rede from '../estado/rede';
 import { componentes } from '../tema/tema';
+import { ALTURA_DA_FAIXA_DE_REDE } from './aviso_de_rede';
 import { useFluxo } from './fluxo';
 
 export interface Snack {
@@ -50,6 +52,8 @@ export function criarMensageiro(): Mensageiro {
 export function CamadaDeSnacks({ mensageiro, noTopo = false }: { mensageiro: Mensageiro; noTopo?: boolean }) {
   const { top } = useSafeAreaInsets();
   const fila = useFluxo(mensageiro.fila, []);
+  // A bar at the top goes under the offline pill instead of being drawn over by it.
+  const offline = useFluxo(Rede.semConexao, false);
   const atual = fila[0];
   if (!atual) return null;
   const sair = () => {
@@ -63,7 +67,7 @@ export function CamadaDeSnacks({ mensageiro, noTopo = false }: { mensageiro: Men
       onDismiss={sair}
       duration={atual.duracaoMs ?? DURACAO_PADRAO}
       style={[estilos.barra, { backgroundColor: atual.fundo ?? componentes.snack.fundo }, atual.margens]}
-      wrapperStyle={noTopo ? [estilos.topo, { top: top + 8 }] : undefined}
+      wrapperStyle={noTopo ? [estilos.topo, { top: top + (offline ? ALTURA_DA_FAIXA_DE_REDE : 8) }] : undefined}
       testID="snack"
     >
       <View style={estilos.linha}>
