@@ -70,3 +70,13 @@ test('approvals precede what each account did, and no notice lies in the future'
   expect(r.rows.length).toBeGreaterThanOrEqual(4);
   expect(r.rows.filter((l) => !l.passado || !l.antes)).toEqual([]);
 });
+
+test('each review is dated within a day after its shift ended, and not in the future', async () => {
+  const r = await banco.consulta(
+    `select r.criado_em > coalesce(c.checkout_em, j.fim_em) and r.criado_em <= now()
+            and r.criado_em < coalesce(c.checkout_em, j.fim_em) + interval '1 day' as certo, count(*)::int as n
+       from reviews r join contracts c on c.id = r.contract_id join jobs j on j.id = c.job_id
+      group by 1`,
+  );
+  expect(r.rows).toEqual([{ certo: true, n: expect.any(Number) }]);
+});

@@ -70,6 +70,12 @@ export const datas: ParteDaCidade = async (db) => {
       where n.tipo = 'cadastro_aprovado' and n.link = 'local' and e.owner_id = n.user_id
         and n.titulo = e.nome || ' aprovado'`,
   );
+  // A review is written after its shift, not on the day the city was made ("hoje" on a July shift).
+  await db.query(
+    `update public.reviews r set criado_em = least(now() - interval '1 minute', coalesce(c.checkout_em, j.fim_em) + interval '1 hour' + ${espalhar('r.id', 600)})
+       from public.contracts c join public.jobs j on j.id = c.job_id
+      where c.id = r.contract_id`,
+  );
   // Notices days old were seen by people who went on using the app.
   await db.query(`update public.notifications set lida = true where criado_em < now() - interval '2 days'`);
 };
