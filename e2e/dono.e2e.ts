@@ -243,6 +243,16 @@ test('received proposals follow new bids live, with the counts', async () => {
     await foto(s, '7_propostas_recebidas');
     await pagina.getByText('Todas  2').click();
     await pagina.getByText('Proposta recusada').waitFor();
+    // A bidder with seals and a cancellation chip still shows her whole first name on a phone.
+    const carla = await contaAprovada({
+      tipo: 'freelancer', papel: 'freelancer', nome: 'Carla', ver_identidade: true, ver_foto: true, ver_telefone: true,
+      cancelamentos: 2, cancelamentos_peso: 2, total_contratos: 7, total_turnos: 7,
+    });
+    const cartao = pagina.getByTestId(`candidato-${await lance(job, carla)}`);
+    await cartao.getByText('Cancelou 2 vezes').waitFor();
+    const nome = cartao.getByTestId('nome-candidato');
+    expect(await nome.evaluate((el) => [el.textContent, el.scrollWidth <= el.clientWidth])).toEqual(['Carla', true]);
+    await foto(s, '7_propostas_recebidas_selos');
     expect(s.erros).toEqual([]);
   } finally {
     await s.fechar();

@@ -3,7 +3,7 @@
 // sheet. Each signs in at the app's entry; screenshots land in .e2e/mercado/.
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { abrirAba, contaAprovada, donoComLocal, entrarNoApp, foto as fotografar } from './suporte/app';
 import { equipe } from './suporte/mercado';
@@ -33,6 +33,23 @@ async function abrirPublicar(pagina: Page) {
 }
 
 const foto = (s: Sessao, nome: string) => fotografar(s.pagina, path.join(fotos, `${nome}.png`));
+
+/** Whether the row shows inside the list that scrolls it, once the list has settled (up to 10 s). */
+async function naVista(linha: Locator): Promise<boolean> {
+  const fim = Date.now() + 10_000;
+  for (;;) {
+    const dentro = await linha.evaluate((el) => {
+      let lista = el.parentElement;
+      while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY)) lista = lista.parentElement;
+      if (!lista) return false;
+      const a = el.getBoundingClientRect();
+      const b = lista.getBoundingClientRect();
+      return a.top >= b.top && a.bottom <= b.bottom;
+    });
+    if (dentro || Date.now() > fim) return dentro;
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+}
 
 test('the owner publishes through the wizard and the job row holds what was typed', async () => {
   const { dono, local } = await donoDoBar();
@@ -88,6 +105,8 @@ test('the owner publishes through the wizard and the job row holds what was type
     await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await pagina.getByRole('button', { name: 'Dia: Amanhã' }).waitFor();
     await pagina.getByRole('button', { name: 'Começa: 18:00' }).click();
+    // The picker opens at the chosen time, not at 00 with 18 out of sight.
+    expect(await naVista(pagina.getByRole('button', { name: 'Hora 18' }))).toBe(true);
     await pagina.getByRole('button', { name: 'Hora 22' }).click();
     await foto(s, 'publicar_2_hora');
     await pagina.getByRole('button', { name: 'OK', exact: true }).click();

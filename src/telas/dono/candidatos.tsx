@@ -391,8 +391,9 @@ export function CartaoCandidato({
         <View style={s.linha}>
           <Avatar foto={perfil?.foto_url} nome={perfil?.nome ?? '?'} raio={21} />
           <View style={s.pessoa}>
-            <View style={s.linha}>
-              <Text style={s.nome} numberOfLines={1} ellipsizeMode="tail">
+            {/* The pills move under the name when they would squeeze it to a letter. */}
+            <View style={s.nomeLinha}>
+              <Text style={s.nome} numberOfLines={1} ellipsizeMode="tail" testID="nome-candidato">
                 {perfil ? perfil.nome : 'Profissional'}
               </Text>
               {perfil && perfil.selos >= 1 ? <SelosResumo n={perfil.selos} /> : null}
@@ -479,6 +480,7 @@ const s = StyleSheet.create({
   seloLinha: { alignItems: 'flex-end', marginBottom: 8 },
   linha: { flexDirection: 'row', alignItems: 'center' },
   pessoa: { flex: 1, marginLeft: 12, marginRight: 8 },
+  nomeLinha: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 3 },
   nome: { ...fonte('700'), fontSize: 15, color: cores.texto, flexShrink: 1, marginRight: 6 },
   notaLinha: { marginTop: 3 },
   nota: { ...fonte('400'), fontSize: 12, color: cores.secundario, marginLeft: 3 },

@@ -1,6 +1,6 @@
 // The owner's five-step wizard that publishes one shift for one place.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { Children, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,6 +13,8 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -616,7 +618,7 @@ function escolherData(host: Host, atual: Date): Promise<Date | undefined> {
   return host.abrirDialogo<Date>((fechar) => (
     <View style={s.seletor}>
       <Text style={s.seletorTitulo}>Dia</Text>
-      <ScrollView style={s.seletorLista}>
+      <ListaRolada style={s.seletorLista} indice={dias.findIndex((d) => d.getTime() === escolhido)}>
         {dias.map((d) => {
           const ativo = d.getTime() === escolhido;
           return (
@@ -627,7 +629,7 @@ function escolherData(host: Host, atual: Date): Promise<Date | undefined> {
             </Pressable>
           );
         })}
-      </ScrollView>
+      </ListaRolada>
       <Pressable onPress={() => fechar()} accessibilityRole="button" style={s.seletorCancelar}>
         <Text style={s.conferirTexto}>Cancelar</Text>
       </Pressable>
@@ -635,11 +637,54 @@ function escolherData(host: Host, atual: Date): Promise<Date | undefined> {
   ));
 }
 
+/** A picker's list that opens with its chosen row in the middle, instead of at the top where 18:00 was out of sight. */
+function ListaRolada({
+  indice,
+  style,
+  contentContainerStyle,
+  children,
+}: {
+  indice: number;
+  style: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const lista = useRef<ComponentRef<typeof ScrollView>>(null);
+  const altura = useRef(0);
+  const rolou = useRef(false);
+  const rolar = (alturaDoConteudo: number, linhas: number) => {
+    if (rolou.current || indice < 0 || altura.current === 0 || alturaDoConteudo === 0) return;
+    rolou.current = true;
+    const linha = alturaDoConteudo / linhas;
+    const y = Math.min(Math.max(0, linha * indice - (altura.current - linha) / 2), Math.max(0, alturaDoConteudo - altura.current));
+    lista.current?.scrollTo({ y, animated: false });
+  };
+  const linhas = Math.max(1, Children.count(children));
+  const conteudo = useRef(0);
+  return (
+    <ScrollView
+      ref={lista}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      onLayout={(e) => {
+        altura.current = e.nativeEvent.layout.height;
+        rolar(conteudo.current, linhas);
+      }}
+      onContentSizeChange={(_l, h) => {
+        conteudo.current = h;
+        rolar(h, linhas);
+      }}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 function SeletorHora({ atual, titulo, fechar }: { atual: Hora; titulo: string; fechar: (h?: Hora) => void }) {
   const [h, setH] = useState(atual.h);
   const [m, setM] = useState(atual.m);
   const coluna = (n: number, escolhido: number, escolher: (v: number) => void, rotulo: string) => (
-    <ScrollView style={s.seletorColuna} contentContainerStyle={s.seletorColunaConteudo}>
+    <ListaRolada style={s.seletorColuna} contentContainerStyle={s.seletorColunaConteudo} indice={escolhido}>
       {Array.from({ length: n }, (_, v) => (
         <Pressable
           key={v}
@@ -651,7 +696,7 @@ function SeletorHora({ atual, titulo, fechar }: { atual: Hora; titulo: string; f
           <Text style={[s.seletorTexto, s.centro, v === escolhido && s.chipTextoEscolhido]}>{dois(v)}</Text>
         </Pressable>
       ))}
-    </ScrollView>
+    </ListaRolada>
   );
   return (
     <View style={s.seletor}>
