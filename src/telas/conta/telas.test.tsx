@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ErroApp } from '../../dados/erro';
 import * as Arquivos from '../../dados/arquivos';
+import * as Locais from '../../dados/locais';
 import * as Perfis from '../../dados/perfis';
 import * as Preferencias from '../../dados/preferencias';
 import * as Sessao from '../../dados/sessao';
@@ -84,6 +85,20 @@ describe('AbaPerfil', () => {
     expect(screen.getByText('4,5')).toBeTruthy();
     expect(screen.getByText('1 por você · 2 pelo outro lado')).toBeTruthy();
     expect(screen.queryByText('Meus estabelecimentos')).toBeNull();
+  });
+
+  test("opened offline, the retry also reads the owner's numbers, places and cancellations again", async () => {
+    const semRede = new ErroApp('Sem conexão com o servidor. Verifique sua internet.');
+    const dona = Perfil.doMapa({ id: 'd', nome: 'Bar', tipo: 'owner', papel: 'contratante' });
+    meu.mockRejectedValueOnce(semRede).mockRejectedValueOnce(semRede).mockResolvedValue(dona);
+    (Locais.meus as jest.Mock).mockRejectedValueOnce(semRede);
+    (Perfis.resumoCancelamentos as jest.Mock).mockResolvedValueOnce({});
+    (Perfis.resumoContratante as jest.Mock).mockRejectedValueOnce(semRede);
+    await montar(<AbaPerfil contratante />);
+    fireEvent.press(await screen.findByText('Tentar de novo'));
+    expect(await screen.findByText('7')).toBeTruthy();
+    expect(screen.getByText('1 por você · 2 pelo outro lado')).toBeTruthy();
+    expect(screen.getByText('Meu estabelecimento')).toBeTruthy();
   });
 
   test('the owner sees its numbers and wording, without seals or the progress card', async () => {

@@ -90,8 +90,8 @@ export function AbaPerfil({ contratante }: { contratante: boolean }) {
     setPodeContratar(calcularPodeContratar(lidos, perfil));
   }, [host]);
 
-  useEffect(() => {
-    recarregar(false);
+  /** The places row and the summary, read beside the profile when the tab opens. */
+  const carregarAoLado = useCallback(() => {
     void verificarSePodeContratar();
     const carregarResumo = async () => {
       const cancelamentos = await Perfis.resumoCancelamentos();
@@ -100,11 +100,22 @@ export function AbaPerfil({ contratante }: { contratante: boolean }) {
     };
     // A failing owner summary leaves the summary absent, and nothing is shown.
     carregarResumo().catch((e: unknown) => log('resumo do perfil', e));
-  }, [host, recarregar, verificarSePodeContratar]);
+  }, [host, verificarSePodeContratar]);
+
+  useEffect(() => {
+    recarregar(false);
+    carregarAoLado();
+  }, [recarregar, carregarAoLado]);
 
   if (carga.estado === 'carregando') return <Carregando />;
   if (carga.estado === 'erro') {
-    return <Falha titulo={SEM_PERFIL} texto={carga.texto} icone="person-off" aoTentar={() => recarregar(true)} />;
+    // What failed with the profile (offline at the tab's opening) failed beside it too: the retry reads it all
+    // again, or the numbers would stay at zero and an owner would find no row to their places.
+    const tentar = () => {
+      recarregar(true);
+      carregarAoLado();
+    };
+    return <Falha titulo={SEM_PERFIL} texto={carga.texto} icone="person-off" aoTentar={tentar} />;
   }
   const perfil = carga.valor;
 
