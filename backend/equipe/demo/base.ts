@@ -75,8 +75,11 @@ export async function vaga(db: Executor, idLocal: string, funcao: string, dia: n
 
 export async function lance(db: Executor, idVaga: string, prof: string, valor: number, mensagem: string | null = null) {
   const r = await db.query(
+    // As the app sends one: at the offered pay it is pending, at another value a counter-offer.
     `insert into public.bids (job_id, freelancer_id, valor_proposto, mensagem, status, quem_propos, rodada, expira_em)
-     values ($1, $2, $3, $4, 'pendente', 'freelancer', 1, now() + interval '1 day') returning id`,
+     select $1, $2, $3, $4, case when j.valor_ofertado = $3::numeric then 'pendente' else 'contraoferta' end, 'freelancer', 1,
+            now() + interval '1 day'
+       from public.jobs j where j.id = $1 returning id`,
     [idVaga, prof, valor, mensagem],
   );
   return String(r.rows[0].id);

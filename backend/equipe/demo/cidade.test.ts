@@ -19,6 +19,9 @@ it("the areas' parts: a place under review, six months of shifts, a fuller feed 
     // Every finished shift has its check-in and check-out, so the contracts tab counts it as concluded.
     expect(await q(`select count(*)::int as n from contracts
                      where status = 'concluido' and (checkin_em is null or checkout_em is null or checkout_em <= checkin_em)`)).toEqual([{ n: 0 }]);
+    // A bid at another value than the offer is a counter-offer, as the app sends it ("Contraproposta", not "Aguardando resposta").
+    expect(await q(`select count(*)::int as n from bids b join jobs j on j.id = b.job_id
+                     where b.status = 'pendente' and b.valor_proposto <> j.valor_ofertado`)).toEqual([{ n: 0 }]);
     expect(await q(`select count(distinct funcao)::int as n from jobs where status in ('publicada', 'em_negociacao') and inicio_em > now()`)).toEqual([{ n: 8 }]);
     // Bruno's cards show every state (the other parts add more shifts of his).
     expect(await q(`select distinct b.status, b.quem_propos, b.motivo_recusa from bids b join profiles p on p.id = b.freelancer_id
