@@ -16,9 +16,11 @@ it("the areas' parts: a place under review, six months of shifts, a fuller feed 
     expect(await q(`select count(distinct date_trunc('month', j.inicio_em at time zone 'America/Sao_Paulo'))::int as n
                       from contracts c join jobs j on j.id = c.job_id join profiles p on p.id = c.freelancer_id
                      where c.status = 'concluido' and p.nome = 'Bruno'`)).toEqual([{ n: 6 }]);
-    // Every finished shift has its check-in and check-out, so the contracts tab counts it as concluded.
+    // Every finished shift has its check-in and check-out, so the contracts tab counts it as concluded, and
+    // the hours between them are about the hours it registered (the receipt shows both).
     expect(await q(`select count(*)::int as n from contracts
-                     where status = 'concluido' and (checkin_em is null or checkout_em is null or checkout_em <= checkin_em)`)).toEqual([{ n: 0 }]);
+                     where status = 'concluido' and (checkin_em is null or checkout_em is null or checkout_em <= checkin_em
+                        or abs(extract(epoch from checkout_em - checkin_em) / 3600 - horas_trabalhadas) > 0.02)`)).toEqual([{ n: 0 }]);
     // A bid at another value than the offer is a counter-offer, as the app sends it ("Contraproposta", not "Aguardando resposta").
     expect(await q(`select count(*)::int as n from bids b join jobs j on j.id = b.job_id
                      where b.status = 'pendente' and b.valor_proposto <> j.valor_ofertado`)).toEqual([{ n: 0 }]);

@@ -40,13 +40,14 @@ async function contratoPassado(
     ...chaves.map((k) => colunas[k]),
   ]);
   // A finished shift is one with a check-in and a check-out, as the app reads it: without them the
-  // contracts tab would list it as neither upcoming nor concluded, with no review and no receipt.
+  // contracts tab would list it as neither upcoming nor concluded, with no review and no receipt. The
+  // check-out comes the worked hours after the check-in, as the check-out procedure counts them.
   if (colunas.status === 'concluido') {
     await db.query(
       `update public.contracts c set
          chegada_em = j.inicio_em - interval '8 minutes', checkin_em = j.inicio_em - interval '8 minutes',
          checkin_metros = 25, checkin_origem = 'automatico', checkin_precisao = 10,
-         checkout_em = j.fim_em
+         checkout_em = j.inicio_em - interval '8 minutes' + coalesce(c.horas_trabalhadas, 0) * interval '1 hour'
        from public.jobs j where j.id = c.job_id and c.id = $1`,
       [id],
     );

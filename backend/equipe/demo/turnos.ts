@@ -29,7 +29,8 @@ async function concluir(db: Executor, contrato: string, origem: 'automatico' | '
        chegada_em = j.inicio_em - interval '12 minutes',
        checkin_em = case when $2 = 'automatico' then j.inicio_em - interval '12 minutes' else j.inicio_em + make_interval(mins => $4::int) end,
        checkin_metros = $3, checkin_origem = $2, checkin_precisao = 9,
-       checkout_em = j.inicio_em + make_interval(mins => $4::int) + make_interval(mins => round($5::numeric * 60)::int),
+       checkout_em = case when $2 = 'automatico' then j.inicio_em - interval '12 minutes' else j.inicio_em + make_interval(mins => $4::int) end
+                     + make_interval(mins => round($5::numeric * 60)::int),
        horas_trabalhadas = $5::numeric, status = 'concluido'
      from public.jobs j where j.id = c.job_id and c.id = $1`,
     [contrato, origem, metros, atrasoMin, horas],
