@@ -17,6 +17,8 @@ describe('Perfil.doMapa', () => {
       tipo: 'freelancer',
       papel: 'freelancer',
       pessoa: null,
+      razao_social: null,
+      cnpj: null,
       advertencias: 0,
       antecedentes_status: 'nao_enviado',
       ver_identidade: false,

@@ -51,6 +51,9 @@ export class Perfil {
   readonly papel: string;
   /** "fisica" or "juridica" as the registration saved it; none before the account step. */
   readonly pessoa: string | null;
+  /** A company's legal name and CNPJ digits as the account step saved them. */
+  readonly razao_social: string | null;
+  readonly cnpj: string | null;
   readonly advertencias: number;
   readonly antecedentes_status: string;
   readonly ver_identidade: boolean;
@@ -84,6 +87,8 @@ export class Perfil {
     this.tipo = texto(m, 'tipo', 'freelancer');
     this.papel = texto(m, 'papel', 'freelancer');
     this.pessoa = textoOpcional(m, 'pessoa');
+    this.razao_social = textoOpcional(m, 'razao_social');
+    this.cnpj = textoOpcional(m, 'cnpj');
     this.advertencias = inteiro(m, 'advertencias', 0);
     this.antecedentes_status = texto(m, 'antecedentes_status', 'nao_enviado');
     this.ver_identidade = verdade(m, 'ver_identidade');

@@ -116,12 +116,28 @@ test('signed in (sent back for correction), the account step asks for no passwor
   expect(Perfis.salvarPasso).toHaveBeenCalledWith(2, expect.objectContaining({ nome: 'Ana' }));
 });
 
-test('a company resumed at the documents step is asked for its card', async () => {
+test('a company resumed at the documents step is asked for its card, and goes back to an account step that still holds the company', async () => {
   mockSessao.logado = true;
-  meu.mockResolvedValue(Perfil.doMapa({ id: 'u1', nome: 'Ana', sobrenome: 'Souza', papel: 'contratante', pessoa: 'juridica', cidade: 'Vitória', uf: 'ES' }));
+  meu.mockResolvedValue(
+    Perfil.doMapa({
+      id: 'u1', nome: 'Ana', sobrenome: 'Souza', telefone: '27998761234', papel: 'contratante', pessoa: 'juridica',
+      razao_social: 'SABORES DA ILHA LTDA', cnpj: '11222333000181', cidade: 'Vitória', uf: 'ES',
+    }),
+  );
   await abrir(7);
   expect(screen.getByText('Documento da empresa')).toBeTruthy();
   expect(screen.getByTestId('foto-cnpj')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('cadastro-voltar'));
+  await passar();
+  fireEvent.press(screen.getByTestId('cadastro-voltar'));
+  await passar();
+  expect(screen.getByTestId('cad_cnpj').props.value).toBe('11222333000181');
+  fireEvent.press(screen.getByText('Continuar'));
+  await passar();
+  expect(Perfis.salvarPasso).toHaveBeenCalledWith(
+    2,
+    expect.objectContaining({ pessoa: 'juridica', razao_social: 'SABORES DA ILHA LTDA', cnpj: '11222333000181' }),
+  );
 });
 
 test('the back arrow: a step back inside, a sign-out at the first step of the gate', async () => {

@@ -118,7 +118,8 @@ export function TelaCadastro({ passo }: { passo: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The side and person kind come back too: a company resumed at the documents step is asked for its card.
+  // The side, person kind and company fields come back too: a company resumed at the documents step is asked
+  // for its card, and one that goes back to the account step finds its CNPJ and legal name still there.
   async function carregarSalvo() {
     let perfil;
     try {
@@ -129,13 +130,15 @@ export function TelaCadastro({ passo }: { passo: number }) {
     }
     if (!perfil || !mostrado()) return;
     const papel = perfil.papel === 'contratante' ? 'contratante' : 'freelancer';
+    const empresa = papel === 'contratante' && perfil.pessoa === 'juridica';
     mudar({
       nome: [perfil.nome, perfil.sobrenome].filter((t) => t !== '').join(' '),
       telefone: perfil.telefone ?? '',
       cidade: perfil.cidade ?? '',
       uf: perfil.uf,
       papel,
-      pessoa: papel === 'contratante' && perfil.pessoa === 'juridica' ? 'juridica' : 'fisica',
+      pessoa: empresa ? 'juridica' : 'fisica',
+      ...(empresa ? { razaoSocial: perfil.razao_social ?? '', cnpj: perfil.cnpj ?? '' } : {}),
     });
   }
 
