@@ -95,3 +95,46 @@ test('a wide window: the pager, a form sheet, the detail sheet and a dialog fit 
     await s.fechar();
   }
 });
+
+test("a wide window: a card's menu and a button's tooltip open beside what opened them, inside the column", async () => {
+  const dono = await pessoa({ tipo: 'owner', papel: 'contratante' });
+  const bar = await local(dono, { nome: `Bar do Menu ${Math.floor(Math.random() * 1e6)}` });
+  const job = await vaga(bar, { funcao: 'Barman', valor_ofertado: 150 }, 30);
+  const s = await entrar(dono, { tamanho: JANELA });
+  const { pagina } = s;
+  try {
+    // The menu: its first item just under the card's ⋮ button, not a column's offset to the right.
+    const botao = pagina.getByTestId(`menu-${job.id}`);
+    await botao.click();
+    const item = pagina.getByRole('menuitem', { name: 'Ver candidatos' });
+    await item.waitFor();
+    await cabeNaColuna(pagina, item, 'o item do menu');
+    const b = await caixa(botao);
+    const i = await caixa(item);
+    expect(Math.abs(i.x + i.width - (b.x + b.width))).toBeLessThan(120);
+    expect(i.y).toBeGreaterThan(b.y - 60);
+    expect(i.y).toBeLessThan(b.y + b.height + 120);
+    await foto(s, '06_menu_do_cartao');
+    await pagina.keyboard.press('Escape');
+    await item.waitFor({ state: 'detached' });
+
+    // The tooltip of the header's notices button, at the column's right edge.
+    const sino = pagina.getByRole('button', { name: 'Notificações' });
+    await sino.hover();
+    const dica = pagina.getByTestId('tooltip-container');
+    await dica.getByText('Notificações', { exact: true }).waitFor();
+    // Drawn hidden until it has measured where it goes.
+    await pagina.waitForFunction(() => {
+      const e = document.querySelector('[data-testid="tooltip-container"]');
+      return !!e && getComputedStyle(e).opacity === '1';
+    });
+    await cabeNaColuna(pagina, dica, 'a dica do botão');
+    const c = await caixa(dica);
+    const si = await caixa(sino);
+    expect(Math.abs(c.y - (si.y + si.height))).toBeLessThan(40);
+    await foto(s, '07_dica');
+    expect(s.erros).toEqual([]);
+  } finally {
+    await s.fechar();
+  }
+});
