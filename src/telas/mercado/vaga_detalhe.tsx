@@ -19,6 +19,7 @@ import { comOpacidade, FaixaProposta, type NomeIconeMaterial } from '../comum/pe
 import { ListaAvaliacoes } from '../social/avaliar';
 import { faixaDe } from './cartoes_vaga';
 import { mostrarFolhaLance } from './lance';
+import { abrirReproposta } from './repropor';
 
 /** The sheet's first height, as a share of the screen's. */
 export function alturaInicial(alturaDaTela: number): number {
@@ -146,7 +147,10 @@ export function TelaVagaDetalhe({
     rodape = (
       <BotaoCheio
         onPress={() => {
-          void mostrarFolhaLance(host, vaga).then((enviou) => {
+          // A bid refused for its value is answered with a new value on that bid: a second bid on the
+          // same job is refused by the server ("Você já enviou uma proposta para esta vaga.").
+          const enviar = lance?.podeRepropor ? abrirReproposta(host, lance, vaga) : mostrarFolhaLance(host, vaga);
+          void enviar.then((enviou) => {
             if (enviou === true && host.montado()) fechar(true);
           });
         }}

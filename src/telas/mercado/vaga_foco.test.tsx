@@ -238,6 +238,18 @@ describe('the detail', () => {
     expect(fechar).toHaveBeenCalledWith(true);
   });
 
+  test('for a bid refused for its value the footer opens the re-proposal on that bid, not a second bid', async () => {
+    reproposta.mockResolvedValueOnce(true);
+    const v = vaga();
+    const recusado = lance({ status: 'recusada', motivo_recusa: 'valor' });
+    const fechar = detalhe(v, recusado);
+    fireEvent.press(screen.getByText('Quero esta vaga'));
+    await passar();
+    expect(folhaLance).not.toHaveBeenCalled();
+    expect(reproposta).toHaveBeenCalledWith(expect.anything(), recusado, v);
+    expect(fechar).toHaveBeenCalledWith(true);
+  });
+
   test('the map: both markers and the dashed line while no route came; the job alone, with no route asked, for a user without a point', async () => {
     detalhe(vaga(), null);
     await passar();
