@@ -36,19 +36,16 @@ const foto = (s: Sessao, nome: string) => fotografar(s.pagina, path.join(fotos, 
 
 /** Whether the row shows inside the list that scrolls it, once the list has settled (up to 10 s). */
 async function naVista(linha: Locator): Promise<boolean> {
-  const fim = Date.now() + 10_000;
-  for (;;) {
-    const dentro = await linha.evaluate((el) => {
-      let lista = el.parentElement;
-      while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY)) lista = lista.parentElement;
-      if (!lista) return false;
-      const a = el.getBoundingClientRect();
-      const b = lista.getBoundingClientRect();
-      return a.top >= b.top && a.bottom <= b.bottom;
-    });
-    if (dentro || Date.now() > fim) return dentro;
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
+  const no = await linha.elementHandle();
+  const dentro = (el: Element | null) => {
+    let lista = el?.parentElement ?? null;
+    while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY)) lista = lista.parentElement;
+    if (!el || !lista) return false;
+    const a = el.getBoundingClientRect();
+    const b = lista.getBoundingClientRect();
+    return a.top >= b.top && a.bottom <= b.bottom;
+  };
+  return linha.page().waitForFunction(dentro, no, { timeout: 10_000 }).then(() => true, () => false);
 }
 
 test('the owner publishes through the wizard and the job row holds what was typed', async () => {

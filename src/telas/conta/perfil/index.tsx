@@ -90,8 +90,13 @@ export function AbaPerfil({ contratante }: { contratante: boolean }) {
     setPodeContratar(calcularPodeContratar(lidos, perfil));
   }, [host]);
 
-  /** The places row and the summary, read beside the profile when the tab opens. */
-  const carregarAoLado = useCallback(() => {
+  /**
+   * The profile, and beside it the places row and the summary: at the tab's opening and on the retry, since
+   * what failed with the profile (offline at the opening) failed beside it too, or the numbers would stay at
+   * zero and an owner would find no row to their places.
+   */
+  const lerTudo = useCallback((definirModo: boolean) => {
+    recarregar(definirModo);
     void verificarSePodeContratar();
     const carregarResumo = async () => {
       const cancelamentos = await Perfis.resumoCancelamentos();
@@ -100,22 +105,13 @@ export function AbaPerfil({ contratante }: { contratante: boolean }) {
     };
     // A failing owner summary leaves the summary absent, and nothing is shown.
     carregarResumo().catch((e: unknown) => log('resumo do perfil', e));
-  }, [host, verificarSePodeContratar]);
+  }, [host, recarregar, verificarSePodeContratar]);
 
-  useEffect(() => {
-    recarregar(false);
-    carregarAoLado();
-  }, [recarregar, carregarAoLado]);
+  useEffect(() => lerTudo(false), [lerTudo]);
 
   if (carga.estado === 'carregando') return <Carregando />;
   if (carga.estado === 'erro') {
-    // What failed with the profile (offline at the tab's opening) failed beside it too: the retry reads it all
-    // again, or the numbers would stay at zero and an owner would find no row to their places.
-    const tentar = () => {
-      recarregar(true);
-      carregarAoLado();
-    };
-    return <Falha titulo={SEM_PERFIL} texto={carga.texto} icone="person-off" aoTentar={tentar} />;
+    return <Falha titulo={SEM_PERFIL} texto={carga.texto} icone="person-off" aoTentar={() => lerTudo(true)} />;
   }
   const perfil = carga.valor;
 
